@@ -1,0 +1,33 @@
+import vitest from '@vitest/eslint-plugin'
+import prettier from 'eslint-config-prettier'
+import playwright from 'eslint-plugin-playwright'
+import pluginVue from 'eslint-plugin-vue'
+import tseslint from 'typescript-eslint'
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-e2e/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The root component is App.vue by Vue convention; every other view already has a suffix.
+      'vue/multi-word-component-names': ['error', { ignores: ['App'] }],
+      'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    ...vitest.configs.recommended,
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    ...playwright.configs['flat/recommended'],
+  },
+  prettier,
+)

@@ -1,0 +1,60 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vite'
+import { configDefaults } from 'vitest/config'
+
+// Ionic's component modules are pure definitions; declaring them side-effect free lets the bundler
+// drop the components we never render (roughly halves the entry chunk).
+const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
+    }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  define: {
+    // The scripted phone services (back button, offline, deep links, pushes) exist only in the
+    // e2e build; production bundles drop them as dead code.
+    __E2E__: JSON.stringify(mode === 'e2e'),
+  },
+  build: {
+    target: 'es2020',
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/api': `http://localhost:${process.env.PORT ?? 8080}`,
+      '/media': `http://localhost:${process.env.PORT ?? 8080}`,
+      '/tiles': `http://localhost:${process.env.PORT ?? 8080}`,
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'jsdom',
+          exclude: [...configDefaults.exclude],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+}))
