@@ -23,7 +23,7 @@ export const config = {
   vkUrl: setting(env.VITE_VK_URL, 'https://vk.com/penobor'),
   // The default tile server is the stand-in server's own (it draws plain tiles), so no third-party
   // tile policy is broken by app traffic; a real build names a licensed tile provider here.
-  mapTileUrl: setting(env.VITE_MAP_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
+  mapTileUrl: setting(env.VITE_MAP_TILE_URL, '/tiles/{z}/{x}/{y}.svg'),
   mapAttribution: setting(env.VITE_MAP_ATTRIBUTION, 'Карта: Пенобор'),
   mapLicenceUrl: setting(env.VITE_MAP_LICENCE_URL, 'https://penobor.ru/map-licence'),
 } as const

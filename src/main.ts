@@ -12,7 +12,12 @@ import '@ionic/vue/css/typography.css'
 import './theme.css'
 
 import App from './App.vue'
+import { createDefaultPlatform, installPlatform } from './platform'
 import { router } from './shell/router'
+
+// First, before any await: the native services add their push and link listeners when created,
+// so a notification tap or a link that launched the app is not lost.
+installPlatform(createDefaultPlatform())
 
 dayjs.extend(customParseFormat)
 dayjs.locale('ru')

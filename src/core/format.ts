@@ -1,0 +1,73 @@
+import { config } from '@/config'
+
+import type { Id } from './records'
+
+const amountFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
+
+/**
+ * A number from a number or a numeric text ("120.5", "120,5"); `fallback` for anything else,
+ * so a missing or broken amount never shows as NaN.
+ */
+export function toNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value !== 'string') return fallback
+  const text = value.trim().replace(',', '.')
+  if (text === '') return fallback
+  const number = Number(text)
+  return Number.isFinite(number) ? number : fallback
+}
+
+export function kopecksToRoubles(kopecks: unknown): number {
+  return toNumber(kopecks) / 100
+}
+
+/** Roubles in Russian formatting: "1 500 ₽" (no-break space in groups), "120,5 ₽". */
+export function formatAmount(roubles: unknown): string {
+  // `|| 0` turns -0 into 0, which would otherwise print as "-0".
+  return `${amountFormat.format(toNumber(roubles) || 0)} ₽`
+}
+
+/** A catalogue price, which the server sends in kopecks. */
+export function formatKopecks(kopecks: unknown): string {
+  return formatAmount(kopecksToRoubles(kopecks))
+}
+
+/** The Russian word form for a number: pluralize(3, ['бонус', 'бонуса', 'бонусов']) is 'бонуса'. */
+export function pluralize(count: number, [one, few, many]: readonly [string, string, string]): string {
+  const n = Math.abs(Math.trunc(toNumber(count)))
+  const lastTwo = n % 100
+  const last = n % 10
+  if (last === 1 && lastTwo !== 11) return one
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return few
+  return many
+}
+
+function idValue(id: unknown): number | string | undefined {
+  if (typeof id === 'number') return Number.isFinite(id) ? id : undefined
+  if (typeof id !== 'string') return undefined
+  const text = id.trim()
+  if (text === '') return undefined
+  const number = Number(text)
+  return Number.isFinite(number) ? number : text
+}
+
+/** Ids compared by value: 12 and "12" are the same id; a missing id matches nothing. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  const left = idValue(a)
+  return left !== undefined && left === idValue(b)
+}
+
+/** True for none, 0 and the empty text: "no shop chosen". */
+export function isEmptyId(id: unknown): boolean {
+  return idValue(id) === undefined || idValue(id) === 0
+}
+
+/**
+ * The address of a picture that the server gives as a path on itself (`imagePath`,
+ * `imagePathList`); an absolute http(s) address is kept as it is.
+ */
+export function pictureUrl(path: string | null | undefined): string {
+  if (typeof path !== 'string' || path.trim() === '') return ''
+  if (/^https?:\/\//i.test(path)) return path
+  return config.apiBaseUrl + (path.startsWith('/') ? path : `/${path}`)
+}

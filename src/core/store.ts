@@ -1,0 +1,536 @@
+import { defineStore } from 'pinia'
+import { ref, type Ref } from 'vue'
+
+import { getPlatform } from '@/platform'
+import type { PushNotification } from '@/platform/types'
+
+import { api } from './api'
+import { publish } from './events'
+import { isEmptyId, sameId } from './format'
+import type {
+  BeerStyle,
+  Bonuses,
+  Brewery,
+  Cart,
+  DictionaryItem,
+  FilterCriteria,
+  Id,
+  ProductSet,
+  Profile,
+  Promotion,
+  RecommendedProducts,
+  Shop,
+  SortOption,
+  Tare,
+} from './records'
+import { storeEffects } from './storeEffects'
+import { ApiError, isRecord, isUnauthorized, statusMessages } from './transport'
+
+/** The app's own entries in the phone's key-value storage. */
+export const storageKeys = {
+  token: 'token',
+  notTheFirstLoginToTheApp: 'notTheFirstLoginToTheApp',
+  isOld: 'isOld',
+} as const
+
+export const storeTexts = {
+  chooseShop: 'Выбрать магазин',
+  inCart: 'В корзине',
+  profileFailed: 'При попытке получить профиль произошла ошибка',
+} as const
+
+/** Waits between profile retries after a failure that is not a refusal: 5 s, doubling, at most 60 s. */
+export const profileRetryDelays = { first: 5000, max: 60_000 } as const
+
+const restartDelay = 1000
+
+export function emptyCart(): Cart {
+  return { storageId: null, products: [], taresTotal: 0, complectationCost: 0 }
+}
+
+export function emptyProductSet(): ProductSet {
+  return { products: [], totalQty: 0 }
+}
+
+/** How many filters of the criteria are active (the badge of the "Фильтры" link). */
+export function checkFiltersCount(criteria: FilterCriteria | null | undefined): number {
+  if (!isRecord(criteria)) return 0
+  return Object.values(criteria).filter(isActiveFilter).length
+}
+
+function isSet(value: unknown): boolean {
+  if (typeof value === 'string') return value !== ''
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value)
+  return value === true || Array.isArray(value) || isRecord(value)
+}
+
+function isActiveFilter(entry: unknown): boolean {
+  if (entry === true) return true
+  if (Array.isArray(entry)) return entry.length > 0
+  if (!isRecord(entry)) return false
+  if (Array.isArray(entry.value) && entry.value.length === 0) return false
+  return isSet(entry.value) || isSet(entry.toValue)
+}
+
+function asList<T>(value: unknown): T[] | undefined {
+  return Array.isArray(value) ? (value as T[]) : undefined
+}
+
+function asRecord<T>(value: unknown): T | undefined {
+  return isRecord(value) ? (value as T) : undefined
+}
+
+function asProductSet<T extends ProductSet>(value: unknown): T | undefined {
+  return isRecord(value) && Array.isArray(value.products) ? (value as unknown as T) : undefined
+}
+
+function asCart(value: unknown): Cart | undefined {
+  return isRecord(value) && Array.isArray(value.products) ? (value as unknown as Cart) : undefined
+}
+
+// The server answers an empty list instead of an object when there are no favourites.
+function asFavorites(value: unknown): ProductSet | undefined {
+  if (Array.isArray(value) && value.length === 0) return emptyProductSet()
+  return asProductSet(value)
+}
+
+function asId(value: unknown): Id | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null
+}
+
+function hasOrderIssue(notification: PushNotification): boolean {
+  const args = isRecord(notification.data) ? notification.data.body_loc_args : undefined
+  if (typeof args === 'string') return args.trim() !== ''
+  return isRecord(args) && Object.keys(args).length > 0
+}
+
+function copyNotification(notification: PushNotification): PushNotification {
+  try {
+    return structuredClone(notification)
+  } catch {
+    return { ...notification, data: { ...notification.data } }
+  }
+}
+
+// Turns a synchronous throw into a rejection, so one broken call cannot stop the others.
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call()
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
+async function clearKeys(): Promise<void> {
+  try {
+    await getPlatform().storage.clear()
+  } catch {
+    // Nothing more can be done; the restart or the next sign-in writes the keys anew.
+  }
+}
+
+export const useAppStore = defineStore('app', () => {
+  const profile = ref<Profile>({})
+  const favoriteStorageId = ref<Id | null>(null)
+  const favoriteItems = ref<ProductSet>(emptyProductSet())
+  const breweryList = ref<Brewery[]>([])
+  const beerStylesList = ref<BeerStyle[]>([])
+  const popularProducts = ref<ProductSet>(emptyProductSet())
+  const recommendedProducts = ref<RecommendedProducts | null>(null)
+  const tareList = ref<Tare[]>([])
+  const cart = ref<Cart>(emptyCart())
+  const cartLoading = ref(false)
+  const shops = ref<Shop[]>([])
+  const bonuses = ref<Bonuses>({})
+  const orderStatuses = ref<DictionaryItem[]>([])
+  const colors = ref<DictionaryItem[]>([])
+  const filtrations = ref<DictionaryItem[]>([])
+  const pasteurization = ref<DictionaryItem[]>([])
+  const formats = ref<DictionaryItem[]>([])
+  const snack_types = ref<DictionaryItem[]>([])
+  const smoke_types = ref<DictionaryItem[]>([])
+  const meat_types = ref<DictionaryItem[]>([])
+  const packing_types = ref<DictionaryItem[]>([])
+  const countries = ref<DictionaryItem[]>([])
+  const bitterName = ref<string[]>([])
+  const promotions = ref<Promotion[]>([])
+  const sorts = ref<SortOption[]>([])
+  const productSlug = ref('')
+  const profileLoading = ref(false)
+
+  const fields = {
+    profile,
+    favoriteStorageId,
+    favoriteItems,
+    breweryList,
+    beerStylesList,
+    popularProducts,
+    recommendedProducts,
+    tareList,
+    cart,
+    cartLoading,
+    shops,
+    bonuses,
+    orderStatuses,
+    colors,
+    filtrations,
+    pasteurization,
+    formats,
+    snack_types,
+    smoke_types,
+    meat_types,
+    packing_types,
+    countries,
+    bitterName,
+    promotions,
+    sorts,
+    productSlug,
+    profileLoading,
+  }
+  type Fields = typeof fields
+  type FieldValue<K extends keyof Fields> = Fields[K] extends Ref<infer V> ? V : never
+
+  function setValue<K extends keyof Fields>(name: K, value: FieldValue<K>): void {
+    ;(fields[name] as Ref<FieldValue<K>>).value = value
+  }
+
+  async function setToken(token: string): Promise<void> {
+    await getPlatform().storage.set(storageKeys.token, token)
+  }
+
+  /** Signs in; resolves once the profile is in, rejects with the ApiError when the login fails. */
+  async function userAuth(credentials: { login: string; password: string }): Promise<void> {
+    profileLoading.value = true
+    try {
+      const answer = await api.login(credentials)
+      const token = isRecord(answer) ? answer.token : undefined
+      if (typeof token !== 'string' || token === '') throw ApiError.network(statusMessages.failed)
+      await setToken(token)
+    } catch (failure) {
+      profileLoading.value = false
+      const error = ApiError.from(failure)
+      if (error.status === 403) {
+        storeEffects().openStopAuthModal()
+        await clearKeys()
+      }
+      throw error
+    }
+    await getProfile()
+  }
+
+  // A profile that fails to load for any reason but a refusal (no network, a 5xx) is retried
+  // until it loads: a network blip must not cost the customer the sign-in.
+  interface ProfileRecovery {
+    done: Promise<void>
+    resolve: () => void
+    delay: number
+    timer?: ReturnType<typeof setTimeout>
+    stopListening: () => void
+    attempting: boolean
+  }
+  let recovery: ProfileRecovery | null = null
+  let signingOut = false
+
+  type ProfileOutcome = 'loaded' | 'refused' | 'failed'
+
+  async function loadProfile(): Promise<ProfileOutcome> {
+    let answer: unknown
+    try {
+      answer = await api.getUserProfile()
+    } catch (error) {
+      profileLoading.value = false
+      if (isUnauthorized(error)) {
+        signOutAfterRefusal()
+        return 'refused'
+      }
+      if (!recovery) storeEffects().notify(storeTexts.profileFailed)
+      return 'failed'
+    }
+    if (isRecord(answer)) {
+      profile.value = answer as Profile
+      favoriteStorageId.value = asId(answer.favoriteStorageId)
+    }
+    return 'loaded'
+  }
+
+  function signOutAfterRefusal(): void {
+    endRecovery(false)
+    if (signingOut) return
+    signingOut = true
+    storeEffects().notify(storeTexts.profileFailed)
+    setTimeout(() => {
+      void clearKeys().then(() => getPlatform().app.restart())
+    }, restartDelay)
+  }
+
+  function startRecovery(): Promise<void> {
+    if (recovery) return recovery.done
+    let resolve = () => {}
+    const done = new Promise<void>((settle) => {
+      resolve = settle
+    })
+    const current: ProfileRecovery = {
+      done,
+      resolve,
+      delay: profileRetryDelays.first,
+      stopListening: () => {},
+      attempting: false,
+    }
+    recovery = current
+    current.stopListening = getPlatform().network.onChange((connected) => {
+      if (connected) void retryProfile()
+    })
+    scheduleRetry(current)
+    return done
+  }
+
+  function scheduleRetry(current: ProfileRecovery): void {
+    clearTimeout(current.timer)
+    current.timer = setTimeout(() => void retryProfile(), current.delay)
+    current.delay = Math.min(current.delay * 2, profileRetryDelays.max)
+  }
+
+  async function retryProfile(): Promise<void> {
+    const current = recovery
+    if (!current || current.attempting) return
+    current.attempting = true
+    clearTimeout(current.timer)
+    const outcome = await loadProfile()
+    current.attempting = false
+    if (recovery !== current) return
+    if (outcome === 'loaded') endRecovery(true)
+    else if (outcome === 'failed') scheduleRetry(current)
+  }
+
+  function endRecovery(loaded: boolean): void {
+    const current = recovery
+    if (!current) return
+    recovery = null
+    clearTimeout(current.timer)
+    current.stopListening()
+    // After a refusal the app restarts, so whoever waits for the profile waits for nothing.
+    if (loaded) current.resolve()
+  }
+
+  /**
+   * Loads the profile and resolves once it is in. A 401/403 signs the customer out (banner, then
+   * keys cleared and a restart after a second) and never resolves; any other failure shows the
+   * banner once and resolves when a retry succeeds.
+   */
+  async function getProfile(): Promise<void> {
+    const outcome = await loadProfile()
+    if (outcome === 'loaded') {
+      endRecovery(true)
+      return
+    }
+    if (outcome === 'refused') return new Promise<void>(() => {})
+    return startRecovery()
+  }
+
+  /** Loads every reference list and the customer's lists; never rejects. */
+  async function getLists(): Promise<void> {
+    const [
+      favorites,
+      breweries,
+      beerStyles,
+      popular,
+      tares,
+      cartAnswer,
+      shopList,
+      bonusAccount,
+      recommended,
+      statuses,
+      colorList,
+      filtrationList,
+      pasteurizationList,
+      formatList,
+      snackTypes,
+      smokeTypes,
+      meatTypes,
+      packings,
+      promotionList,
+      sortList,
+      countryList,
+      bitterNames,
+    ] = (
+      await Promise.allSettled([
+        attempt(() => api.getFavoriteList()),
+        attempt(() => api.getBreweries(1, 5000)),
+        attempt(() => api.getBeerStyles(1, 1000)),
+        attempt(() => api.getCarouselItems('popular')),
+        attempt(() => api.getTareList()),
+        attempt(() => api.showCart()),
+        attempt(() => api.getShops()),
+        attempt(() => api.getBonuses()),
+        attempt(() => api.getCarouselItems('recommended')),
+        attempt(() => api.getOrderStatuses()),
+        attempt(() => api.getColors()),
+        attempt(() => api.getFiltrations()),
+        attempt(() => api.getPasteurizations()),
+        attempt(() => api.getFormats()),
+        attempt(() => api.getSnackTypes()),
+        attempt(() => api.getSmokeTypes()),
+        attempt(() => api.getMeatTypes()),
+        attempt(() => api.getPackings()),
+        attempt(() => api.getPromotions()),
+        attempt(() => api.getSorts()),
+        attempt(() => api.getCountries()),
+        attempt(() => api.getBitterNames()),
+      ])
+    ).map((result): unknown => (result.status === 'fulfilled' ? result.value : undefined))
+
+    // All in one synchronous step, so no page ever draws half of the lists. A failed call, or an
+    // answer of the wrong shape, leaves its field as it was.
+    favoriteItems.value = asFavorites(favorites) ?? favoriteItems.value
+    breweryList.value = asList<Brewery>(breweries) ?? breweryList.value
+    beerStylesList.value = asList<BeerStyle>(beerStyles) ?? beerStylesList.value
+    popularProducts.value = asProductSet(popular) ?? popularProducts.value
+    tareList.value = asList<Tare>(tares) ?? tareList.value
+    cart.value = asCart(cartAnswer) ?? cart.value
+    shops.value = asList<Shop>(shopList) ?? shops.value
+    bonuses.value = asRecord<Bonuses>(bonusAccount) ?? bonuses.value
+    recommendedProducts.value = asProductSet<RecommendedProducts>(recommended) ?? recommendedProducts.value
+    orderStatuses.value = asList<DictionaryItem>(statuses) ?? orderStatuses.value
+    colors.value = asList<DictionaryItem>(colorList) ?? colors.value
+    filtrations.value = asList<DictionaryItem>(filtrationList) ?? filtrations.value
+    pasteurization.value = asList<DictionaryItem>(pasteurizationList) ?? pasteurization.value
+    formats.value = asList<DictionaryItem>(formatList) ?? formats.value
+    snack_types.value = asList<DictionaryItem>(snackTypes) ?? snack_types.value
+    smoke_types.value = asList<DictionaryItem>(smokeTypes) ?? smoke_types.value
+    meat_types.value = asList<DictionaryItem>(meatTypes) ?? meat_types.value
+    packing_types.value = asList<DictionaryItem>(packings) ?? packing_types.value
+    promotions.value = asList<Promotion>(promotionList) ?? promotions.value
+    sorts.value = asList<SortOption>(sortList) ?? sorts.value
+    countries.value = asList<DictionaryItem>(countryList) ?? countries.value
+    bitterName.value = asList<string>(bitterNames) ?? bitterName.value
+    profileLoading.value = false
+  }
+
+  /** Takes a cart answer; anything that is not a cart keeps the cart as it was. */
+  function setCart(next: unknown): void {
+    cart.value = asCart(next) ?? cart.value
+    cartLoading.value = false
+  }
+
+  /** Reloads the cart; never rejects, and a failure keeps the cart and ends the loading state. */
+  async function getCart(): Promise<void> {
+    cartLoading.value = true
+    try {
+      setCart(await api.showCart())
+    } catch {
+      cartLoading.value = false
+    }
+  }
+
+  function deleteFromCart(id: Id): void {
+    cart.value = { ...cart.value, products: cart.value.products.filter((line) => !sameId(line?.id, id)) }
+  }
+
+  /** Reloads the favourites; never rejects. */
+  async function getFavorite(): Promise<void> {
+    try {
+      favoriteItems.value = asFavorites(await api.getFavoriteList()) ?? favoriteItems.value
+    } catch {
+      // The list on screen stays; the next change reloads it.
+    }
+  }
+
+  // The heart turns at once; a refused change puts back the list as it was before it.
+  async function changeFavorite(
+    change: (products: ProductSet['products']) => ProductSet['products'],
+    send: () => Promise<unknown>,
+  ): Promise<void> {
+    const before = { ...favoriteItems.value, products: [...favoriteItems.value.products] }
+    favoriteItems.value = { ...before, products: change([...before.products]) }
+    try {
+      await send()
+    } catch {
+      favoriteItems.value = before
+      return
+    }
+    await getFavorite()
+  }
+
+  /** Never rejects. */
+  function addFavorite(id: Id): Promise<void> {
+    return changeFavorite(
+      (products) => [...products, { id }],
+      () => api.addFavoriteItem(id),
+    )
+  }
+
+  /** Never rejects. */
+  function removeFavorite(id: Id): Promise<void> {
+    return changeFavorite(
+      (products) => products.filter((product) => !sameId(product?.id, id)),
+      () => api.removeFavoriteItem(id),
+    )
+  }
+
+  function getShopById(id: Id | null | undefined): string {
+    if (isEmptyId(id)) return storeTexts.chooseShop
+    const shop = shops.value.find((entry) => isRecord(entry) && sameId(entry.id, id))
+    return typeof shop?.name === 'string' ? shop.name : ''
+  }
+
+  function getOrderStatus(name: string): string {
+    if (name === 'cart') return storeTexts.inCart
+    const status = orderStatuses.value.find((entry) => isRecord(entry) && entry.name === name)
+    return typeof status?.translate === 'string' ? status.translate : ''
+  }
+
+  function setSharedLink(slug: string): void {
+    productSlug.value = slug
+    publish('setSharedLink', slug)
+  }
+
+  let pushesWired = false
+
+  /** Asks for push permission and wires the listeners, once per run. */
+  async function setPushes(): Promise<void> {
+    const { push } = getPlatform()
+    if (!push.isSupported || pushesWired) return
+    try {
+      if ((await push.requestPermission()) !== 'granted') return
+    } catch {
+      return
+    }
+    pushesWired = true
+    const openIssue = (notification: PushNotification) => {
+      if (hasOrderIssue(notification)) storeEffects().openOrderIssueSheet(copyNotification(notification))
+    }
+    push.onRegistrationError(() => {})
+    push.onRegistration((token) => {
+      api.refreshNotificationToken(token).catch(() => {})
+    })
+    push.onReceived(openIssue)
+    push.onTapped(openIssue)
+    try {
+      await push.register()
+    } catch {
+      // A device that cannot register simply gets no pushes.
+    }
+  }
+
+  return {
+    ...fields,
+    setValue,
+    setToken,
+    userAuth,
+    getProfile,
+    getLists,
+    setCart,
+    getCart,
+    deleteFromCart,
+    getFavorite,
+    addFavorite,
+    removeFavorite,
+    getShopById,
+    getOrderStatus,
+    checkFiltersCount,
+    setSharedLink,
+    setPushes,
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>

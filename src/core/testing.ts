@@ -1,0 +1,113 @@
+// A scripted Platform for unit tests: storage in memory, services that do nothing, and hooks to
+// deliver pushes and network changes.
+import type {
+  KeyValueStorage,
+  Platform,
+  PushNotification,
+  PushPermission,
+  PushService,
+  Unsubscribe,
+} from '@/platform/types'
+
+function listenerSet<T>() {
+  const listeners = new Set<(value: T) => void>()
+  return {
+    add(listener: (value: T) => void): Unsubscribe {
+      listeners.add(listener)
+      return () => {
+        listeners.delete(listener)
+      }
+    },
+    emit(value: T) {
+      for (const listener of [...listeners]) listener(value)
+    },
+    get size() {
+      return listeners.size
+    },
+  }
+}
+
+export function createMemoryStorage(initial: Record<string, string> = {}) {
+  const entries = new Map(Object.entries(initial))
+  const storage = {
+    get: async (key: string) => entries.get(key) ?? null,
+    set: async (key: string, value: string) => {
+      entries.set(key, value)
+    },
+    remove: async (key: string) => {
+      entries.delete(key)
+    },
+    clear: async () => {
+      entries.clear()
+    },
+  } satisfies KeyValueStorage
+  return { storage, entries }
+}
+
+export interface FakePlatformOptions {
+  storage?: Record<string, string>
+  pushSupported?: boolean
+  pushPermission?: PushPermission
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}) {
+  const { storage, entries } = createMemoryStorage(options.storage)
+  const network = listenerSet<boolean>()
+  const registration = listenerSet<string>()
+  const registrationError = listenerSet<unknown>()
+  const received = listenerSet<PushNotification>()
+  const tapped = listenerSet<PushNotification>()
+  const calls = { restarts: 0, pushRegistrations: 0 }
+
+  const push = {
+    isSupported: options.pushSupported ?? false,
+    requestPermission: async () => options.pushPermission ?? 'granted',
+    register: async () => {
+      calls.pushRegistrations += 1
+    },
+    onRegistration: registration.add,
+    onRegistrationError: registrationError.add,
+    onReceived: received.add,
+    onTapped: tapped.add,
+  } satisfies PushService
+
+  const platform: Platform = {
+    isNative: false,
+    storage,
+    push,
+    barcode: {
+      ensurePermission: async () => false,
+      prepare: async () => {},
+      scan: async () => ({ hasContent: false, content: '' }),
+      stop: async () => {},
+    },
+    network: { isConnected: async () => true, onChange: network.add },
+    app: {
+      onUrlOpen: () => () => {},
+      onBackButton: () => () => {},
+      exit: async () => {},
+      restart: () => {
+        calls.restarts += 1
+      },
+    },
+    browser: { open: async () => {} },
+    haptics: { impactHeavy: async () => {} },
+    statusBar: { set: async () => {} },
+    keyboard: {
+      onWillShow: () => () => {},
+      onDidHide: () => () => {},
+      hide: async () => {},
+      setAccessoryBarVisible: async () => {},
+    },
+    liveUpdate: { ready: async () => {} },
+    advertisingId: { request: async () => null },
+  }
+
+  return {
+    platform,
+    entries,
+    calls,
+    network,
+    push: { registration, registrationError, received, tapped },
+  }
+}
