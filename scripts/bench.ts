@@ -1,0 +1,121 @@
+// The performance benchmark: the stand-in server's answers for the large seed profile, measured over
+// real HTTP on loopback, and the size of the app's bundle. Prints a table, writes bench-results/bench.json.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { serve } from '@hono/node-server'
+
+import { createServerApp } from '../server/app.ts'
+import { defaultSettings } from '../server/settings.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const rounds = Number(process.env.BENCH_ROUNDS ?? 200)
+
+interface Row {
+  name: string
+  value: number
+  unit: string
+  note: string
+}
+
+const rows: Row[] = []
+
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN
+}
+
+async function timeRequests(
+  name: string,
+  send: () => Promise<Response>,
+  check: (body: unknown) => boolean,
+): Promise<void> {
+  for (let i = 0; i < 10; i++) await (await send()).arrayBuffer() // warm-up
+  const times: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    const started = performance.now()
+    const answer = await send()
+    const body: unknown = await answer.json()
+    times.push(performance.now() - started)
+    if (!answer.ok || !check(body)) throw new Error(`${name}: unexpected answer ${answer.status}`)
+  }
+  times.sort((a, b) => a - b)
+  const round = (n: number) => Math.round(n * 100) / 100
+  rows.push({ name: `${name} (median)`, value: round(percentile(times, 0.5)), unit: 'ms', note: `${rounds} requests` })
+  rows.push({ name: `${name} (p95)`, value: round(percentile(times, 0.95)), unit: 'ms', note: '' })
+}
+
+function hasProducts(body: unknown): boolean {
+  const data = (body as { data?: { products?: unknown } } | null)?.data
+  return Array.isArray(data?.products) && data.products.length > 0
+}
+
+async function benchServer(): Promise<void> {
+  const startedBuild = performance.now()
+  const app = createServerApp(defaultSettings({ profile: 'large' }))
+  rows.push({
+    name: 'server: build the large profile',
+    value: Math.round(performance.now() - startedBuild),
+    unit: 'ms',
+    note: '5000 breweries, 1000 styles, 10 000 products',
+  })
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()))
+  const { port } = server.address() as AddressInfo
+  const base = `http://127.0.0.1:${port}`
+  try {
+    const styles = (await (await fetch(`${base}/api/dictionaries/style?page=1&limit=1000`)).json()) as { id: number }[]
+    const sorts = (await (await fetch(`${base}/api/dictionaries/sorts`)).json()) as { name: string }[]
+    const shops = (await (await fetch(`${base}/api/dictionaries/storage`)).json()) as { id: number }[]
+    const filtered = {
+      style: styles.slice(0, 40).map((s) => s.id),
+      price: { fromValue: 100, toValue: 2000 },
+      alcohol: { fromValue: 3, toValue: 12 },
+      storage: shops.slice(0, 3).map((s) => s.id),
+      availability: true,
+      sort: sorts.at(-1)?.name ?? '',
+    }
+    const post = (path: string, body: object) => () =>
+      fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    await timeRequests('server: catalogue page 1, no filter, default sort', post('/api/catalog?page=1&slug=pivo', { sort: sorts[0]?.name }), hasProducts)
+    await timeRequests('server: catalogue page 1, filters + sort', post('/api/catalog?page=1&slug=pivo', filtered), hasProducts)
+    await timeRequests('server: catalogue search "IPA" + sort', post('/api/catalog?page=1&slug=pivo', { search: 'IPA', sort: sorts.at(-1)?.name }), () => true)
+    await timeRequests('server: breweries list, limit 5000', () => fetch(`${base}/api/dictionaries/brewery?page=1&limit=5000`), Array.isArray)
+  } finally {
+    server.close()
+  }
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file)).length
+}
+
+function benchBundle(): void {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
+  const assets = join(root, 'dist', 'assets')
+  const files = readdirSync(assets).filter((f) => f.endsWith('.js'))
+  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
+  const entry = files.find((f) => html.includes(f))
+  if (entry) {
+    rows.push({ name: 'app: entry chunk', value: Math.round(gzipSize(join(assets, entry)) / 1024), unit: 'KiB gz', note: entry })
+  }
+  const total = files.reduce((sum, f) => sum + gzipSize(join(assets, f)), 0)
+  const raw = files.reduce((sum, f) => sum + statSync(join(assets, f)).size, 0)
+  rows.push({ name: 'app: all JavaScript', value: Math.round(total / 1024), unit: 'KiB gz', note: `${files.length} chunks, ${Math.round(raw / 1024)} KiB raw` })
+}
+
+await benchServer()
+benchBundle()
+
+const width = Math.max(...rows.map((r) => r.name.length))
+console.log(`\n${'measure'.padEnd(width)}  ${'value'.padStart(9)}  unit     note`)
+for (const r of rows) {
+  console.log(`${r.name.padEnd(width)}  ${String(r.value).padStart(9)}  ${r.unit.padEnd(7)}  ${r.note}`)
+}
+mkdirSync(join(root, 'bench-results'), { recursive: true })
+const out = join(root, 'bench-results', 'bench.json')
+writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), node: process.version, rows }, null, 2))
+console.log(`\nwritten to ${out}`)
