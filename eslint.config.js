@@ -19,6 +19,8 @@ export default tseslint.config(
       // The root component is App.vue by Vue convention; every other view already has a suffix.
       'vue/multi-word-component-names': ['error', { ignores: ['App'] }],
       'vue/no-v-html': 'error',
+      // Ionic's components are web components: their `slot` attribute is the DOM's, not Vue's old slot syntax.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^Ion[A-Z]/', '/^ion-/'] }],
     },
   },
   {

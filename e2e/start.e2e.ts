@@ -1,6 +1,72 @@
+import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
+import { phone } from './phone'
 
-test('the app opens from the stand-in shop server on a phone', async ({ page }) => {
-  await page.goto('/')
-  await expect(page.getByText('Пенобор', { exact: true })).toBeVisible()
+test.describe('start-up', () => {
+  test('without a token the login page opens after a second, and back asks to close the app', async ({ page }) => {
+    // Time stands still until the test moves it, so the second is measured on the app's own clock.
+    await page.clock.install({ time: new Date('2026-12-23T10:00:00') })
+    await page.clock.pauseAt(new Date('2026-12-23T10:00:01'))
+    await page.goto('/')
+    await expect(page.locator('.splash')).toBeAttached()
+    const title = page.getByRole('heading', { name: 'Вход' })
+    await page.clock.runFor(900)
+    await expect(title).toBeHidden()
+    await page.clock.runFor(200)
+    await page.clock.resume()
+    await expect(title).toBeVisible()
+    await expect(page.getByText('Пропустить')).toBeVisible()
+    // Start mode: no navigation bar, nothing to go back to.
+    await expect(page.getByRole('button', { name: 'Назад' })).toHaveCount(0)
+
+    expect(await phone.pressBack(page)).toBe(true)
+    const question = page.getByRole('alertdialog').filter({ hasText: 'Закрыть приложение?' })
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: 'Отмена' }).click()
+    await expect(question).toBeHidden()
+    await expect(title).toBeVisible()
+    expect(await phone.exited(page)).toBe(false)
+
+    await phone.pressBack(page)
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Oк' }).click()
+    await expect.poll(() => phone.exited(page)).toBe(true)
+  })
+
+  test('a stored token and an earlier run open the main tabs directly; back on the home tab asks first', async ({ page, request }) => {
+    const token = await tokenFor(request, demo.phone, demo.password)
+    await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true' })
+    const pages: string[] = []
+    page.on('framenavigated', (frame) => pages.push(frame.url()))
+    await page.goto('/')
+    await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
+    await expect(page.locator('#tab-button-tab-main')).toContainText('Главная')
+    await expect(page.getByRole('heading', { name: 'Вход' })).toHaveCount(0)
+    expect(pages.some((url) => url.includes('/auth-page') || url.includes('/onboarding-page'))).toBe(false)
+
+    // The home tab is its stack's first page: back asks to close the app, "Отмена" keeps it.
+    await phone.pressBack(page)
+    const question = page.getByRole('alertdialog').filter({ hasText: 'Закрыть приложение?' })
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: 'Отмена' }).click()
+    await expect(question).toBeHidden()
+    await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
+    expect(await phone.exited(page)).toBe(false)
+  })
+
+  test('the network toast shows exactly while offline', async ({ page }) => {
+    await page.clock.install()
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
+    const toast = page.locator('ion-toast.offline-toast')
+    for (let round = 0; round < 2; round++) {
+      await phone.setOnline(page, false)
+      await expect(toast).toBeVisible()
+      await expect(toast).toContainText('Проблемы с интернет соединением...')
+      // Banners close after 3 s; this one waits for the network.
+      await page.clock.fastForward(60_000)
+      await expect(toast).toBeVisible()
+      await phone.setOnline(page, true)
+      await expect(toast).toHaveCount(0)
+    }
+  })
 })

@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test'
+
+import { demo, newCustomer, refusedPhoneDigits, storedKeys } from './customers'
+import { expect, test } from './fixtures'
+
+async function openLogin(page: Page) {
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
+}
+
+async function fill(page: Page, digits: string, password: string) {
+  const phoneField = page.getByLabel('Номер телефона')
+  await phoneField.click()
+  await phoneField.pressSequentially(digits)
+  await page.getByLabel('Введите пароль').fill(password)
+}
+
+function banner(page: Page, text: string) {
+  return page.locator('ion-toast.notify-banner').filter({ hasText: text })
+}
+
+test.describe('signing in', () => {
+  test.beforeEach(async ({ page }) => openLogin(page))
+
+  test.describe('form checks before any request', () => {
+    for (const { name, digits, password, text } of [
+      { name: 'an incomplete phone', digits: '999123456', password: 'short', text: 'Неверный формат номера телефона.' },
+      { name: 'a seven-character password', digits: demo.digits, password: 'pass123', text: 'Пароль должен содержать не менее 8 символов.' },
+    ]) {
+      test(name, async ({ page }) => {
+        let requests = 0
+        page.on('request', (request) => {
+          if (request.url().includes('/api/login')) requests += 1
+        })
+        await fill(page, digits, password)
+        await page.getByRole('button', { name: 'Войти' }).click()
+        await expect(banner(page, text)).toBeVisible()
+        await expect(banner(page, text)).toContainText('Пенобор')
+        expect(requests).toBe(0)
+      })
+    }
+  })
+
+  test('a wrong password shows the error line, keeps the fields, and focusing clears it', async ({ page }) => {
+    await fill(page, demo.digits, 'wrong-password')
+    await page.getByRole('button', { name: 'Войти' }).click()
+    const error = page.getByText('Неверный номер или пароль')
+    await expect(error).toBeVisible()
+    await expect(page.getByLabel('Номер телефона')).toHaveValue('+7 (999) 123-45-67')
+    await expect(page.getByLabel('Введите пароль')).toHaveValue('wrong-password')
+    await page.getByLabel('Введите пароль').click()
+    await expect(error).toBeHidden()
+  })
+
+  test('a customer signs in, chooses the nearest shop in the onboarding and lands on the home tab', async ({ page, request }) => {
+    const customer = await newCustomer(request)
+    await fill(page, customer.digits, customer.password)
+    await page.getByRole('button', { name: 'Войти' }).click()
+
+    await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
+    await page.getByRole('button', { name: /Выбрать магазин|Пенобор/ }).first().click()
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор магазина' })
+    await expect(sheet).toBeVisible()
+    const shops = (await (await request.get('/api/dictionaries/storage')).json()) as { id: number; name: string }[]
+    const chosen = shops[2]!
+    await sheet.getByPlaceholder('Поиск по адресу').fill(chosen.name.split(' ').at(-1)!.toUpperCase())
+    await expect(sheet.getByRole('radio', { name: chosen.name })).toBeVisible()
+    await expect(sheet.getByRole('radio', { name: shops[0]!.name })).toHaveCount(0)
+    await sheet.getByRole('radio', { name: chosen.name }).click()
+    await expect(sheet).toBeHidden()
+    await expect(page.getByText(chosen.name)).toBeVisible()
+
+    await page.getByRole('button', { name: 'Выбрать', exact: true }).click()
+    await expect(banner(page, 'Ближайший магазин успешно установлен')).toBeVisible()
+    await expect(page.getByRole('heading', { name: /Ваш личный гид/ })).toBeVisible()
+    for (const title of [/Программа лояльности/, /Особые моменты/]) {
+      await page.getByRole('button', { name: 'Дальше' }).click()
+      await expect(page.getByRole('heading', { name: title })).toBeVisible()
+    }
+    await page.getByRole('button', { name: 'Дальше' }).click()
+    await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
+
+    const token = (await storedKeys(page)).token ?? ''
+    const profile = await (await request.get('/api/profile/show', { headers: { 'X-AUTH-TOKEN': token } })).json()
+    expect(String((profile as { favoriteStorageId: unknown }).favoriteStorageId)).toBe(String(chosen.id))
+    expect((await storedKeys(page)).notTheFirstLoginToTheApp).toBeTruthy()
+  })
+
+  test('the refused phone gets the stop-auth notice, and its button leads back to an empty login page', async ({ page }) => {
+    await fill(page, refusedPhoneDigits, 'password123')
+    await page.getByRole('button', { name: 'Войти' }).click()
+    const notice = page.locator('.stop-auth-modal.open')
+    await expect(notice.getByText('Все идёт по плану')).toBeVisible()
+    await expect(notice.getByText('Приложение скоро будет опубликовано, следите за новостями в наших соц. сетях')).toBeVisible()
+    await expect(notice.getByRole('button', { name: 'Telegram' })).toBeVisible()
+    await expect(notice.getByRole('button', { name: 'ВКонтакте' })).toBeVisible()
+    await notice.getByRole('button', { name: 'Выйти и авторизоваться' }).click()
+
+    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
+    await expect(page.locator('.stop-auth-modal.open')).toHaveCount(0)
+    await expect(page.getByLabel('Номер телефона')).toHaveValue('')
+    await expect(page.getByLabel('Введите пароль')).toHaveValue('')
+    expect(await storedKeys(page)).toEqual({})
+  })
+
+  test('"Пропустить" leads a guest through the onboarding to the tabs, where the profile tab offers the login page', async ({ page }) => {
+    await page.getByText('Пропустить').click()
+    await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
+    await page.getByRole('button', { name: 'Выбрать', exact: true }).click()
+    await expect(banner(page, 'Ближайший магазин успешно установлен')).toBeVisible()
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Дальше' }).click()
+    await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
+    expect((await storedKeys(page)).token).toBeUndefined()
+
+    await page.locator('#tab-4').click()
+    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
+    await expect(page.getByText('Пропустить')).toBeHidden()
+    await page.getByRole('button', { name: 'Назад' }).click()
+    await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
+  })
+})

@@ -1,0 +1,174 @@
+import { alertController, loadingController, toastController } from '@ionic/vue'
+import type { UseIonRouterResult } from '@ionic/vue'
+
+import { config } from '@/config'
+
+import { putPageArgs, type PageArgs } from './pageArgs'
+import { isStackRoot, keylessPaths, rootStack, stackOf, stackPath, tabStacks, type StackName } from './stacks'
+import { noTransition, transitionFor } from './transitions'
+
+export interface NavigateOptions {
+  /** Named page arguments; they may hold callbacks. */
+  args?: PageArgs
+  /** Once the new page shows, the earlier pages of its stack are dropped. */
+  clearHistory?: boolean
+  /** False: no transition. */
+  animated?: boolean
+}
+
+/** The tab links other pages switch tabs with, exactly as a tap would. */
+export type TabLink = 'tab-1' | 'tab-2' | 'tab-4'
+
+export const shellTexts = {
+  ok: 'Oк',
+  cancel: 'Отмена',
+  inDev: 'Функция в разработке',
+} as const
+
+const bannerDuration = 3000
+
+interface ShellDeps {
+  router: UseIonRouterResult
+  /** The URL path shown now. */
+  currentPath: () => string
+}
+
+let deps: ShellDeps | null = null
+let queue: Array<(ready: ShellDeps) => void> = []
+
+/** Calls made before the page framework is ready wait here and run in call order. */
+function whenReady(work: (ready: ShellDeps) => void): void {
+  if (deps) work(deps)
+  else queue.push(work)
+}
+
+/** The root component calls this once Ionic's router is up. */
+export function attachShell(ready: ShellDeps): void {
+  deps = ready
+  const pending = queue
+  queue = []
+  for (const work of pending) work(ready)
+}
+
+/** For tests: back to the state before start-up. */
+export function detachShell(): void {
+  deps = null
+  queue = []
+}
+
+/** The stack of the visible tab, or "main" when no tabs are shown. */
+export function currentStack(): StackName {
+  return deps ? stackOf(deps.currentPath()) : rootStack
+}
+
+function locationOf(stack: string, path: string, args: PageArgs | undefined): string {
+  // The tabs container opens on its home tab.
+  if (path === '/main-tabs') return tabStacks['main-tab'].prefix
+  const target = stackPath(stack, path)
+  if (keylessPaths.has(path)) return target
+  return `${target}/${putPageArgs(args ?? {})}`
+}
+
+function open(ready: ShellDeps, stack: string, path: string, options: NavigateOptions): void {
+  const location = locationOf(stack, path, options.args ? { ...options.args } : undefined)
+  const animation = options.animated === false ? noTransition : transitionFor(path)
+  if (options.clearHistory) ready.router.navigate(location, 'root', 'replace', animation)
+  else ready.router.navigate(location, 'forward', 'push', animation)
+}
+
+/** Opens a route path in the current stack. */
+export function navigate(path: string, options: NavigateOptions = {}): void {
+  const copy = { ...options }
+  whenReady((ready) => open(ready, stackOf(ready.currentPath()), path, copy))
+}
+
+/** Opens a route path in a named stack, whichever is shown. */
+export function navigateIn(stack: StackName, path: string, options: NavigateOptions = {}): void {
+  const copy = { ...options }
+  whenReady((ready) => open(ready, stack, path, copy))
+}
+
+/** One page back in the current stack. */
+export function goBack(options: NavigateOptions = {}): void {
+  whenReady((ready) => {
+    if (ready.router.canGoBack()) ready.router.back(options.animated === false ? noTransition : undefined)
+  })
+}
+
+/** True when the current stack has a page below the shown one (a stack's root has none). */
+export function canGoBack(): boolean {
+  if (!deps) return false
+  const path = deps.currentPath()
+  if (isStackRoot(path)) return false
+  return deps.router.canGoBack()
+}
+
+/** Activates a tab link as a tap would. */
+export function switchTab(link: TabLink): void {
+  whenReady(() => {
+    document.getElementById(link)?.click()
+  })
+}
+
+/** The 3-second banner at the top titled with the app's name; every call shows a new one. */
+export function notify(text: string, subtitle = ''): void {
+  whenReady(() => {
+    void toastController
+      .create({
+        header: subtitle ? `${config.appName} · ${subtitle}` : config.appName,
+        message: text,
+        duration: bannerDuration,
+        position: 'top',
+        cssClass: 'notify-banner',
+        swipeGesture: 'vertical',
+      })
+      .then((toast) => toast.present())
+  })
+}
+
+/** The standard confirm dialog with "Oк" and "Отмена". */
+export function confirmDialog(
+  text = '',
+  title = '',
+  onOk: () => void = () => {},
+  onCancel: () => void = () => {},
+): void {
+  whenReady(() => {
+    void alertController
+      .create({
+        header: title || undefined,
+        message: text,
+        backdropDismiss: false,
+        buttons: [
+          { text: shellTexts.cancel, role: 'cancel', handler: () => onCancel() },
+          { text: shellTexts.ok, role: 'confirm', handler: () => onOk() },
+        ],
+      })
+      .then((alert) => alert.present())
+  })
+}
+
+/** For controls whose feature is not ready yet. */
+export function inDev(): void {
+  notify(shellTexts.inDev)
+}
+
+let busy: HTMLIonLoadingElement | null = null
+let busyWanted = false
+
+/** The full-screen busy indicator; one at a time. */
+export async function showBusy(): Promise<void> {
+  busyWanted = true
+  if (busy) return
+  const loading = await loadingController.create({ spinner: 'crescent', cssClass: 'busy-indicator' })
+  if (!busyWanted) return
+  busy = loading
+  await loading.present()
+}
+
+export async function hideBusy(): Promise<void> {
+  busyWanted = false
+  const loading = busy
+  busy = null
+  await loading?.dismiss()
+}

@@ -1,0 +1,70 @@
+import type { Id } from '@/core/records'
+import type { PushNotification } from '@/platform/types'
+
+// The three global overlays are mounted once beside the root stack; pages and the store reach them
+// through these references. A call made before the overlay has mounted waits for it.
+
+export interface ShopSelectOptions {
+  /** The shop shown as selected. */
+  shop?: Id | null
+  /** A product whose stock per shop the sheet shows. */
+  id?: Id | null
+}
+
+export interface ShopSelectSheetApi {
+  /** Opens the sheet; `onChoose` gets the id of the shop the customer taps (not called on close). */
+  open(options?: ShopSelectOptions, onChoose?: (shopId: Id) => void): void
+  close(): void
+}
+
+export interface StopAuthModalApi {
+  open(): void
+}
+
+export interface OrderIssueSheetApi {
+  open(notification: PushNotification): void
+}
+
+interface Overlays {
+  shopSelectSheet: ShopSelectSheetApi
+  stopAuthModal: StopAuthModalApi
+  orderIssueSheet: OrderIssueSheetApi
+}
+
+type OverlayName = keyof Overlays
+
+const mounted: Partial<Overlays> = {}
+const waiting: { [K in OverlayName]: Array<(overlay: Overlays[K]) => void> } = {
+  shopSelectSheet: [],
+  stopAuthModal: [],
+  orderIssueSheet: [],
+}
+
+/** Called by each overlay once it is mounted; runs the calls that came before it. */
+export function registerOverlay<K extends OverlayName>(name: K, overlay: Overlays[K]): () => void {
+  mounted[name] = overlay
+  const queued = waiting[name].splice(0)
+  for (const call of queued) call(overlay)
+  return () => {
+    if (mounted[name] === overlay) delete mounted[name]
+  }
+}
+
+function whenMounted<K extends OverlayName>(name: K, call: (overlay: Overlays[K]) => void): void {
+  const overlay = mounted[name]
+  if (overlay) call(overlay)
+  else waiting[name].push(call)
+}
+
+export const shopSelectSheet: ShopSelectSheetApi = {
+  open: (options, onChoose) => whenMounted('shopSelectSheet', (sheet) => sheet.open(options, onChoose)),
+  close: () => whenMounted('shopSelectSheet', (sheet) => sheet.close()),
+}
+
+export const stopAuthModal: StopAuthModalApi = {
+  open: () => whenMounted('stopAuthModal', (modal) => modal.open()),
+}
+
+export const orderIssueSheet: OrderIssueSheetApi = {
+  open: (notification) => whenMounted('orderIssueSheet', (sheet) => sheet.open(notification)),
+}

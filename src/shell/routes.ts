@@ -1,0 +1,96 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+
+import { takePageArgs } from './pageArgs'
+import SplashPage from './SplashPage.vue'
+import { tabStacks } from './stacks'
+
+type Loader = () => Promise<Component | { default: Component }>
+
+interface PageRoute {
+  path: string
+  /** The page; none yet means the placeholder page with `title`. */
+  load?: Loader
+  title: string
+}
+
+/** The placeholder page stands in for pages that are not built yet (see the README's status list). */
+const placeholder: Loader = () => import('./PlaceholderPage.vue')
+
+// Every page of the app by its route path. Pages without `load` show the placeholder.
+export const pageRoutes: PageRoute[] = [
+  { path: '/onboarding-page', title: 'Знакомство', load: () => import('@/account/OnboardingPage.vue') },
+  { path: '/auth-page', title: 'Вход', load: () => import('@/account/AuthPage.vue') },
+  { path: '/recover-pass-page', title: 'Восстановление пароля' },
+  { path: '/phone-confirm-page', title: 'Подтверждение номера' },
+  { path: '/main', title: 'Главная' },
+  { path: '/catalog', title: 'Каталог' },
+  { path: '/shops', title: 'Магазины' },
+  { path: '/profile', title: 'Профиль', load: () => import('./ProfileTabPage.vue') },
+  { path: '/cart', title: 'Корзина' },
+  { path: '/register-page', title: 'Регистрация' },
+  { path: '/search-page', title: 'Поиск' },
+  { path: '/promotions-page', title: 'Акции' },
+  { path: '/promotion-page', title: 'Акция' },
+  { path: '/breweries-page', title: 'Пивоварни' },
+  { path: '/brewery-page', title: 'Пивоварня' },
+  { path: '/beerstyles-page', title: 'Стили пива' },
+  { path: '/beerstyle-page', title: 'Стиль пива' },
+  { path: '/about-page', title: 'О нас' },
+  { path: '/loyalty-program-page', title: 'Программа лояльности' },
+  { path: '/catalog-list-page', title: 'Каталог' },
+  { path: '/filters-page', title: 'Фильтры' },
+  { path: '/filters-list-page', title: 'Фильтры' },
+  { path: '/filters-list-page-new', title: 'Фильтры' },
+  { path: '/filters-availability-page', title: 'Наличие' },
+  { path: '/filters-sort-page', title: 'Сортировка' },
+  { path: '/product-page', title: 'Товар' },
+  { path: '/favorite-page', title: 'Избранное' },
+  { path: '/history-order-page', title: 'История покупок' },
+  { path: '/history-item-page', title: 'Покупка' },
+  { path: '/profile-info-page', title: 'Личные данные' },
+  { path: '/change-pass-page', title: 'Смена пароля' },
+  { path: '/new-password', title: 'Новый пароль' },
+  { path: '/coupons', title: 'Купоны' },
+]
+
+function pageComponent(page: PageRoute): Loader {
+  return page.load ?? placeholder
+}
+
+// The key in the last segment makes every opening its own page: Ionic tells views apart by
+// pathname, so two product pages in a row must not share one.
+function keyedRoute(path: string, page: PageRoute): RouteRecordRaw {
+  return {
+    path: `${path}/:a?`,
+    component: pageComponent(page),
+    meta: { title: page.title },
+    props: (route) => ({ title: page.title, ...takePageArgs(route.params.a) }),
+  }
+}
+
+function tabChildren(): RouteRecordRaw[] {
+  const children: RouteRecordRaw[] = [{ path: '', redirect: tabStacks['main-tab'].prefix }]
+  for (const stack of Object.values(tabStacks)) {
+    const rel = stack.prefix.slice('/main-tabs/'.length)
+    const root = pageRoutes.find((page) => page.path === stack.root)
+    if (root) children.push({ path: rel, component: pageComponent(root), props: { title: root.title } })
+    for (const page of pageRoutes) {
+      if (page.path !== stack.root) children.push(keyedRoute(`${rel}${page.path}`, page))
+    }
+  }
+  return children
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', component: SplashPage },
+  { path: '/main-tabs', component: () => import('./MainTabsPage.vue'), children: tabChildren() },
+  ...pageRoutes.map((page) => keyedRoute(page.path, page)),
+  // A typed or stale address starts the app from the beginning.
+  { path: '/:unknown(.*)*', redirect: '/' },
+]
+
+export function createAppRouter() {
+  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
+}

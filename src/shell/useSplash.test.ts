@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { createMemoryStorage } from '@/core/testing'
+
+import { noTokenDelay, useSplash } from './useSplash'
+
+function setup(stored: Record<string, string>, { profile = async () => {} } = {}) {
+  const { storage } = createMemoryStorage(stored)
+  const navigate = vi.fn()
+  const order: string[] = []
+  const liveUpdate = { ready: vi.fn(async () => void order.push('ready')) }
+  const store = {
+    getProfile: vi.fn(async () => {
+      order.push('profile')
+      await profile()
+    }),
+    getLists: vi.fn(async () => void order.push('lists')),
+  }
+  const splash = useSplash({ store, storage, liveUpdate, navigate })
+  return { splash, navigate, store, order, liveUpdate }
+}
+
+describe('useSplash', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('opens the login page without a navigation bar a second after start when no token is stored', async () => {
+    const { splash, navigate, store, liveUpdate } = setup({})
+    await splash.start()
+    expect(liveUpdate.ready).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(noTokenDelay - 1)
+    expect(navigate).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/auth-page', { args: { noNavbar: true }, clearHistory: true })
+    expect(store.getProfile).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'first run → onboarding', stored: { token: 't' } as Record<string, string>, path: '/onboarding-page' },
+    { name: 'later runs → main tabs', stored: { token: 't', notTheFirstLoginToTheApp: 'true' }, path: '/main-tabs' },
+  ])('with a token: profile, then lists, then $name', async ({ stored, path }) => {
+    const { splash, navigate, order } = setup(stored)
+    await splash.start()
+    expect(order).toEqual(['ready', 'profile', 'lists'])
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(path, { clearHistory: true })
+  })
+
+  it('stays on the splash while the profile has not come, and starts once only', async () => {
+    let arrive = () => {}
+    const { splash, navigate, store } = setup({ token: 't' }, { profile: () => new Promise<void>((r) => (arrive = r)) })
+    void splash.start()
+    void splash.start()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(navigate).not.toHaveBeenCalled()
+    arrive()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.getProfile).toHaveBeenCalledOnce()
+    expect(navigate).toHaveBeenCalledOnce()
+  })
+
+  it('does not wait for the update service', async () => {
+    const { splash, navigate, liveUpdate } = setup({ token: 't', notTheFirstLoginToTheApp: 'true' })
+    liveUpdate.ready.mockImplementation(() => Promise.reject(new Error('no service')))
+    await splash.start()
+    expect(navigate).toHaveBeenCalledOnce()
+  })
+})
