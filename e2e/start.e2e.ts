@@ -51,6 +51,27 @@ test.describe('start-up', () => {
     await expect(question).toBeHidden()
     await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
     expect(await phone.exited(page)).toBe(false)
+
+    // The on-screen keyboard takes the tab bar and the cart button away while it shows.
+    const tabBar = page.locator('ion-tab-bar')
+    const cartButton = page.getByRole('button', { name: /Корзина/ })
+    await expect(cartButton).toBeVisible()
+    await phone.showKeyboard(page)
+    await expect(tabBar).toBeHidden()
+    await expect(cartButton).toBeHidden()
+    await phone.hideKeyboard(page)
+    await expect(tabBar).toBeVisible()
+    await expect(cartButton).toBeVisible()
+
+    // The cart opens in the stack of the tab shown, and back returns to the tab's first page.
+    await page.locator('#tab-2').click()
+    await cartButton.click()
+    await expect(page.getByText('Корзина', { exact: true })).toBeVisible()
+    expect(new URL(page.url()).pathname).toMatch(/^\/main-tabs\/catalog\/cart\//)
+    await phone.pressBack(page)
+    await expect(page.getByText('Каталог', { exact: true }).first()).toBeVisible()
+    expect(new URL(page.url()).pathname).toBe('/main-tabs/catalog')
+    await expect(page.getByRole('alertdialog')).toHaveCount(0)
   })
 
   test('the network toast shows exactly while offline', async ({ page }) => {

@@ -11,53 +11,57 @@ function options(opts: unknown): TransitionOptions {
   return opts as TransitionOptions
 }
 
-/** The main tabs grow out of the screen's centre as a circle. */
-export const circleReveal: AnimationBuilder = (_base, opts): Animation => {
-  const { enteringEl, leavingEl, direction } = options(opts)
-  const back = direction === 'back'
-  const closed = 'circle(0% at 50% 50%)'
-  const open = 'circle(150% at 50% 50%)'
-  const root = createAnimation().duration(500).easing('cubic-bezier(0.4, 0, 0.2, 1)')
-  const moving = back ? leavingEl : enteringEl
-  const still = back ? enteringEl : leavingEl
-  if (moving) {
-    root.addAnimation(
-      createAnimation()
-        .addElement(moving)
-        .beforeRemoveClass('ion-page-invisible')
-        .beforeStyles({ 'z-index': '10' })
-        .afterClearStyles(['z-index', 'clip-path'])
-        .fromTo('clip-path', back ? open : closed, back ? closed : open),
-    )
-  }
-  if (still) {
-    root.addAnimation(createAnimation().addElement(still).beforeRemoveClass('ion-page-invisible'))
-  }
-  return root
+interface Cover {
+  duration: number
+  easing: string
+  property: string
+  /** The moving page's value when it is out of sight, and when it is in place. */
+  hidden: string
+  shown: string
 }
 
-/** The search page slides up over the page below it, and back down when it closes. */
-export const coverUp: AnimationBuilder = (_base, opts): Animation => {
-  const { enteringEl, leavingEl, direction } = options(opts)
-  const back = direction === 'back'
-  const root = createAnimation().duration(350).easing('cubic-bezier(0.32, 0.72, 0, 1)')
-  const moving = back ? leavingEl : enteringEl
-  const still = back ? enteringEl : leavingEl
-  if (moving) {
-    root.addAnimation(
-      createAnimation()
-        .addElement(moving)
-        .beforeRemoveClass('ion-page-invisible')
-        .beforeStyles({ 'z-index': '10' })
-        .afterClearStyles(['z-index'])
-        .fromTo('transform', back ? 'translateY(0)' : 'translateY(100%)', back ? 'translateY(100%)' : 'translateY(0)'),
-    )
+// The new page moves in over the old one; going back, it moves out the same way it came.
+function coverTransition(cover: Cover): AnimationBuilder {
+  return (_base, opts): Animation => {
+    const { enteringEl, leavingEl, direction } = options(opts)
+    const back = direction === 'back'
+    const root = createAnimation().duration(cover.duration).easing(cover.easing)
+    const moving = back ? leavingEl : enteringEl
+    const still = back ? enteringEl : leavingEl
+    if (moving) {
+      root.addAnimation(
+        createAnimation()
+          .addElement(moving)
+          .beforeRemoveClass('ion-page-invisible')
+          .beforeStyles({ 'z-index': '10' })
+          .afterClearStyles(['z-index', cover.property])
+          .fromTo(cover.property, back ? cover.shown : cover.hidden, back ? cover.hidden : cover.shown),
+      )
+    }
+    if (still) {
+      root.addAnimation(createAnimation().addElement(still).beforeRemoveClass('ion-page-invisible'))
+    }
+    return root
   }
-  if (still) {
-    root.addAnimation(createAnimation().addElement(still).beforeRemoveClass('ion-page-invisible'))
-  }
-  return root
 }
+
+/** The main tabs grow out of the screen's centre as a circle. */
+export const circleReveal = coverTransition({
+  duration: 500,
+  easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  property: 'clip-path',
+  hidden: 'circle(0% at 50% 50%)',
+  shown: 'circle(150% at 50% 50%)',
+})
+
+/** The search page slides up over the page below it, and back down when it closes. */
+export const coverUp = coverTransition({
+  duration: 350,
+  easing: 'cubic-bezier(0.32, 0.72, 0, 1)',
+  property: 'transform',
+  hidden: 'translateY(100%)',
+  shown: 'translateY(0)',
+})
 
 /** For `animated: false`: the new page is there at once. */
 export const noTransition: AnimationBuilder = (_base, opts): Animation => {
