@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 
 import { demo, newCustomer, refusedPhoneDigits, storedKeys } from './customers'
 import { expect, test } from './fixtures'
+import { phone } from './phone'
 
 async function openLogin(page: Page) {
   await page.goto('/')
@@ -106,6 +107,18 @@ test.describe('signing in', () => {
   test('"Пропустить" leads a guest through the onboarding to the tabs, where the profile tab offers the login page', async ({ page }) => {
     await page.getByText('Пропустить').click()
     await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
+    const selector = page.getByRole('button', { name: /Пенобор на Тверской/ })
+    await expect(selector).toBeVisible()
+
+    // The back button closes the sheet and leaves the choice as it was.
+    await selector.click()
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор магазина' })
+    await expect(sheet).toBeVisible()
+    await phone.pressBack(page)
+    await expect(sheet).toBeHidden()
+    await expect(selector).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
+
     await page.getByRole('button', { name: 'Выбрать', exact: true }).click()
     await expect(banner(page, 'Ближайший магазин успешно установлен')).toBeVisible()
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Дальше' }).click()
