@@ -28,7 +28,10 @@ test.describe('start-up', () => {
     expect(await phone.exited(page)).toBe(false)
 
     await phone.pressBack(page)
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Oк' }).click()
+    const ok = page.getByRole('alertdialog').getByRole('button', { name: 'Oк' })
+    // As drawn, not only as written: a Latin O and a Cyrillic к, not uppercased by the theme.
+    expect(await ok.evaluate((button) => (button as HTMLElement).innerText)).toBe('Oк')
+    await ok.click()
     await expect.poll(() => phone.exited(page)).toBe(true)
   })
 

@@ -153,22 +153,26 @@ export function inDev(): void {
   notify(shellTexts.inDev)
 }
 
-let busy: HTMLIonLoadingElement | null = null
+// One indicator at a time; `busyWanted` is the last wish, so a hide that comes while the indicator
+// is still being made wins, and a show after it gets the same indicator back.
+let busy: Promise<HTMLIonLoadingElement> | null = null
 let busyWanted = false
 
-/** The full-screen busy indicator; one at a time. */
+/** The full-screen busy indicator. */
 export async function showBusy(): Promise<void> {
   busyWanted = true
-  if (busy) return
-  const loading = await loadingController.create({ spinner: 'crescent', cssClass: 'busy-indicator' })
-  if (!busyWanted) return
-  busy = loading
-  await loading.present()
+  if (!busy) busy = loadingController.create({ spinner: 'crescent', cssClass: 'busy-indicator' })
+  const current = busy
+  const loading = await current
+  // A hide came meanwhile (and maybe a new show with its own indicator): this one stays unseen.
+  if (busyWanted && busy === current) await loading.present()
 }
 
 export async function hideBusy(): Promise<void> {
   busyWanted = false
-  const loading = busy
+  const pending = busy
   busy = null
-  await loading?.dismiss()
+  if (!pending) return
+  const loading = await pending
+  await loading.dismiss()
 }
