@@ -132,3 +132,21 @@ test.describe('signing in', () => {
     await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
   })
 })
+
+test('a guest who signs in from the profile tab starts again signed in, with the onboarding', async ({ page, request }) => {
+  const customer = await newCustomer(request)
+  await openLogin(page)
+  await page.getByText('Пропустить').click()
+  await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
+  await page.getByRole('button', { name: 'Пропустить' }).click()
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Дальше' }).click()
+  await page.locator('#tab-4').click()
+  await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
+
+  await fill(page, customer.digits, customer.password)
+  await page.getByRole('button', { name: 'Войти' }).click()
+  // The app restarts; the first-run key is gone, so the walkthrough shows again.
+  await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
+  expect(new URL(page.url()).pathname).toMatch(/^\/onboarding-page/)
+  expect((await storedKeys(page)).token).toBeTruthy()
+})
