@@ -77,6 +77,12 @@ test.describe('start-up', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0)
   })
 
+  test('a reload on an inner page starts again at the splash page', async ({ page }) => {
+    await page.goto('/main-tabs/catalog/product-page/7')
+    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
+    expect(new URL(page.url()).pathname).toMatch(/^\/auth-page/)
+  })
+
   test('the network toast shows exactly while offline', async ({ page }) => {
     await page.clock.install()
     await page.goto('/')

@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { Component } from 'vue'
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 
 import { takePageArgs } from './pageArgs'
 import SplashPage from './SplashPage.vue'
@@ -92,5 +92,14 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 export function createAppRouter() {
-  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
+  // The app has one start path, through the splash page that loads the profile and the lists: a
+  // browser reload or a typed address on an inner page starts there too.
+  let started = false
+  router.beforeEach((to: RouteLocationNormalized) => {
+    if (started) return true
+    started = true
+    return to.path === '/' ? true : { path: '/', replace: true }
+  })
+  return router
 }
