@@ -42,7 +42,8 @@ export function pluralize(count: number, [one, few, many]: readonly [string, str
   return many
 }
 
-function idValue(id: unknown): number | string | undefined {
+/** The value an id stands for: 12, "12" and " 12 " are all 12; none for a missing or empty id. */
+export function idValue(id: unknown): number | string | undefined {
   if (typeof id === 'number') return Number.isFinite(id) ? id : undefined
   if (typeof id !== 'string') return undefined
   const text = id.trim()

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 
 import type { Api } from '@/core/api'
-import { isEmptyId, sameId } from '@/core/format'
+import { idValue, isEmptyId, sameId, toNumber } from '@/core/format'
 import type { Id, Shop, StorageAvailability } from '@/core/records'
 import { isRecord } from '@/core/transport'
 import type { ShopSelectOptions } from '@/shell/overlays'
@@ -43,23 +43,6 @@ function readId(value: unknown): Id | undefined {
   return undefined
 }
 
-/** One key for ids that `sameId` calls the same: 12, "12" and " 12 ". */
-function idKey(id: Id): string {
-  const text = String(id).trim()
-  const number = Number(text)
-  return text !== '' && Number.isFinite(number) ? `number:${number}` : `text:${text}`
-}
-
-/** A number or a numeric text ("12", "1,5"); `null` for anything that is not one. */
-function readQuantity(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value !== 'string') return null
-  const text = value.trim().replace(',', '.')
-  if (text === '') return null
-  const number = Number(text)
-  return Number.isFinite(number) ? number : null
-}
-
 /**
  * The entries of an availability answer that can be read. An entry without a usable shop id, or
  * with a quantity that is there but no number, is skipped: it would otherwise claim "out of stock"
@@ -74,8 +57,8 @@ export function parseAvailability(answer: unknown): ShopStock[] {
     const storageId = readId(element.storageId)
     if (storageId === undefined) continue
     const raw = element.quantityInStorage
-    const quantity = raw === undefined || raw === null ? undefined : readQuantity(raw)
-    if (quantity === null) continue
+    const quantity = raw === undefined || raw === null ? undefined : toNumber(raw, NaN)
+    if (Number.isNaN(quantity)) continue
     const nameUnit = typeof element.nameUnit === 'string' ? element.nameUnit.trim() : ''
     entries.push({ storageId, quantityInStorage: quantity, nameUnit })
   }
@@ -113,10 +96,10 @@ export function useShopSelectSheet({ api, shops }: ShopSelectSheetDeps) {
 
   // Keyed by id value so a few hundred shops do not each scan the whole answer.
   const availabilityByShop = computed(() => {
-    const found = new Map<string, Availability>()
+    const found = new Map<number | string, Availability>()
     for (const entry of storages.value) {
-      const key = idKey(entry.storageId)
-      if (!found.has(key)) found.set(key, availabilityText(entry))
+      const key = idValue(entry.storageId)
+      if (key !== undefined && !found.has(key)) found.set(key, availabilityText(entry))
     }
     return found
   })
@@ -135,7 +118,7 @@ export function useShopSelectSheet({ api, shops }: ShopSelectSheetDeps) {
         key: `${index}:${String(shopId)}`,
         id: shopId,
         name,
-        availability: stock.get(idKey(shopId)) ?? null,
+        availability: stock.get(idValue(shopId) ?? '') ?? null,
         isSelected: sameId(shop.value, shopId),
       })
     })
