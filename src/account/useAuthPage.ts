@@ -4,6 +4,7 @@ import { config } from '@/config'
 import { storageKeys, type AppStore } from '@/core/store'
 import type { Browser, KeyValueStorage } from '@/platform/types'
 import type { NavigateOptions } from '@/shell/navigation'
+import { enterApp } from '@/shell/useSplash'
 
 import { phoneDigitsOf } from './phoneMask'
 
@@ -103,14 +104,8 @@ export function useAuthPage(deps: AuthPageDeps) {
       return
     }
     activity.value = 'done'
-    if (startMode) await enterApp()
+    if (startMode) await enterApp({ store, storage, navigate })
     else await restartSignedIn()
-  }
-
-  async function enterApp(): Promise<void> {
-    await store.getLists().catch(() => {})
-    const notFirstRun = await storage.get(storageKeys.notTheFirstLoginToTheApp).catch(() => null)
-    navigate(notFirstRun !== null ? '/main-tabs' : '/onboarding-page', { clearHistory: true })
   }
 
   // The splash page then finds the token and, the first-run key being gone, shows the onboarding.

@@ -1,5 +1,7 @@
-// A scripted Platform for unit tests: storage in memory, services that do nothing, and hooks to
-// deliver pushes and network changes.
+// Unit-test helpers: a scripted Platform (storage in memory, services that do nothing, hooks to
+// deliver pushes and network changes) and a wait for what Ionic draws later.
+import { flushPromises } from '@vue/test-utils'
+
 import type {
   KeyValueStorage,
   Platform,
@@ -110,4 +112,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     network,
     push: { registration, registrationError, received, tapped },
   }
+}
+
+/** Waits (up to about half a second) until `find` gives something truthy, and returns it. */
+export async function eventually<T>(find: () => T | null | undefined | false): Promise<T> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const found = find()
+    if (found) return found
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error('not found')
 }

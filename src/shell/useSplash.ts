@@ -12,6 +12,22 @@ export interface SplashDeps {
   navigate: (path: string, options?: NavigateOptions) => void
 }
 
+export interface EnterAppDeps {
+  store: Pick<AppStore, 'getLists'>
+  storage: KeyValueStorage
+  navigate: (path: string, options?: NavigateOptions) => void
+}
+
+/**
+ * After a sign-in or with a stored one: every list, then the main tabs, or the onboarding on the
+ * first run, with nothing to go back to. The splash page and the login page end the same way.
+ */
+export async function enterApp({ store, storage, navigate }: EnterAppDeps): Promise<void> {
+  await store.getLists()
+  const notFirstRun = await storage.get(storageKeys.notTheFirstLoginToTheApp).catch(() => null)
+  navigate(notFirstRun !== null ? '/main-tabs' : '/onboarding-page', { clearHistory: true })
+}
+
 /** Decides the first page: the login page, the onboarding or the main tabs. */
 export function useSplash({ store, storage, liveUpdate, navigate }: SplashDeps) {
   let started = false
@@ -28,9 +44,7 @@ export function useSplash({ store, storage, liveUpdate, navigate }: SplashDeps) 
     }
     // getProfile resolves only once the profile is in; a refusal restarts the app instead.
     await store.getProfile()
-    await store.getLists()
-    const notFirstRun = await storage.get(storageKeys.notTheFirstLoginToTheApp).catch(() => null)
-    navigate(notFirstRun !== null ? '/main-tabs' : '/onboarding-page', { clearHistory: true })
+    await enterApp({ store, storage, navigate })
   }
 
   return { start }

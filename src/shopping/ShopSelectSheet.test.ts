@@ -5,19 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { api } from '@/core/api'
 import { useAppStore } from '@/core/store'
+import { eventually } from '@/core/testing'
 import { shopSelectSheet } from '@/shell/overlays'
 
 import ShopSelectSheet from './ShopSelectSheet.vue'
-
-async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const found = find()
-    if (found) return found
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error('not found')
-}
 
 function mountSheet() {
   const pinia = createPinia()
@@ -46,7 +37,7 @@ describe('ShopSelectSheet', () => {
     const onChoose = vi.fn()
 
     shopSelectSheet.open({ shop: 2, id: 5 }, onChoose)
-    const rows = await waitFor(() => {
+    const rows = await eventually(() => {
       const found = [...document.querySelectorAll<HTMLButtonElement>('button[role="radio"]')]
       return found.length === 2 && found[0]?.textContent?.includes('12 л') ? found : null
     })
@@ -66,7 +57,7 @@ describe('ShopSelectSheet', () => {
     const names = () => [...document.querySelectorAll('.shop-name')].map((name) => name.textContent)
 
     shopSelectSheet.open()
-    const input = await waitFor(() => document.querySelector<HTMLInputElement>('input.search-input'))
+    const input = await eventually(() => document.querySelector<HTMLInputElement>('input.search-input'))
     input.value = 'АРБ'
     input.dispatchEvent(new Event('input'))
     await flushPromises()
@@ -74,10 +65,10 @@ describe('ShopSelectSheet', () => {
 
     // What a backdrop tap or the back button does: Ionic hides the sheet by itself.
     await modal()?.dismiss()
-    await waitFor(() => !isShown())
+    await eventually(() => !isShown())
 
     shopSelectSheet.open()
-    await waitFor(() => isShown())
+    await eventually(() => isShown())
     expect(names()).toEqual(['Пенобор Арбат'])
     wrapper.unmount()
   })

@@ -1,18 +1,10 @@
 import { IonicVue } from '@ionic/vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 
-import ConfirmModal from './ConfirmModal.vue'
+import { eventually } from '@/core/testing'
 
-async function waitFor<T>(find: () => T | null | undefined | false): Promise<T> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const found = find()
-    if (found) return found
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error('not found')
-}
+import ConfirmModal from './ConfirmModal.vue'
 
 function mountModal(cancelLabel?: string) {
   return mount(ConfirmModal, {
@@ -41,14 +33,14 @@ describe('ConfirmModal', () => {
       expect(buttons()).toHaveLength(0)
 
       wrapper.vm.open()
-      await waitFor(() => isShown() && buttons().length > 0)
+      await eventually(() => isShown() && buttons().length > 0)
       expect(document.querySelector('.confirm-modal__title')?.textContent).toBe('Подтверждение возраста')
       expect(buttons().map((button) => button.textContent?.trim())).toEqual(labels)
 
       buttons()
         .find((button) => button.textContent?.trim() === tap)
         ?.click()
-      await waitFor(() => !isShown())
+      await eventually(() => !isShown())
       expect(wrapper.emitted(answer)).toHaveLength(1)
       expect(wrapper.emitted(answer === 'ok' ? 'cancel' : 'ok')).toBeUndefined()
       wrapper.unmount()
@@ -58,12 +50,12 @@ describe('ConfirmModal', () => {
   it('opens again after an answer', async () => {
     const wrapper = mountModal('Нет')
     wrapper.vm.open()
-    await waitFor(() => isShown() && buttons().length > 0)
+    await eventually(() => isShown() && buttons().length > 0)
     buttons()[0]?.click()
-    await waitFor(() => !isShown())
+    await eventually(() => !isShown())
 
     wrapper.vm.open()
-    await waitFor(() => isShown() && buttons().length > 0)
+    await eventually(() => isShown() && buttons().length > 0)
     expect(wrapper.emitted('cancel')).toHaveLength(1)
     wrapper.unmount()
   })
