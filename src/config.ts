@@ -6,6 +6,11 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback
 }
 
+function positiveInteger(value: string | undefined, fallback: number): number {
+  const trimmed = value?.trim() ?? ''
+  return /^\d+$/.test(trimmed) && Number(trimmed) > 0 ? Number(trimmed) : fallback
+}
+
 function pageOrigin(): string {
   return typeof window === 'undefined' ? '' : window.location.origin
 }
@@ -17,6 +22,8 @@ export const config = {
   appId: 'ru.vorpex.app',
   /** Shop server origin without a trailing slash; the page's own origin by default. */
   apiBaseUrl: setting(env.VITE_API_BASE_URL, pageOrigin()).replace(/\/+$/, ''),
+  /** How long a server call may take, answer body included, before it fails as a network failure. */
+  requestTimeoutMs: positiveInteger(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, 'https://penobor.ru/privacy-policy'),
   loyaltyRulesUrl: setting(env.VITE_LOYALTY_RULES_URL, 'https://penobor.ru/loyalty-rules'),
   telegramUrl: setting(env.VITE_TELEGRAM_URL, 'https://t.me/penobor'),

@@ -1,7 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { config } from '@/config'
 
 import { installPlatform } from '@/platform'
 
@@ -110,7 +112,6 @@ describe('status and body rule', () => {
       body: 'null',
       result: { ok: false, kind: 'network', status: undefined },
     },
-    { name: '200 bare number', status: 200, body: '5', result: { ok: false, kind: 'network' } },
     {
       name: '200 not JSON',
       status: 200,
@@ -190,6 +191,120 @@ describe('status and body rule', () => {
     reply = { status, body, headers: { 'Content-Type': 'application/json', ...headers } }
     expect(await outcome(client().post('/api/x', { a: 1 }))).toMatchObject(result)
     expect(received).toHaveLength(1)
+  })
+})
+
+describe('a 2xx answer that is a bare JSON value', () => {
+  // Only a body that is not JSON, or JSON null, fails; anything else is the answer itself.
+  it.each([
+    { body: 'true', result: { ok: true, value: true } },
+    { body: 'false', result: { ok: true, value: false } },
+    { body: '5', result: { ok: true, value: 5 } },
+    { body: '0', result: { ok: true, value: 0 } },
+    { body: '"сохранено"', result: { ok: true, value: 'сохранено' } },
+    { body: '""', result: { ok: true, value: '' } },
+    { body: ' true\n', result: { ok: true, value: true } },
+    { body: 'null', result: { ok: false, kind: 'network', status: undefined, message: failed } },
+    { body: 'True', result: { ok: false, kind: 'network', status: undefined, message: failed } },
+    { body: '', result: { ok: false, kind: 'network', status: undefined, message: failed } },
+  ])('200 $body', async ({ body, result }) => {
+    reply = { status: 200, body, headers: { 'Content-Type': 'application/json' } }
+    expect(await outcome(client().post('/api/profile/favorites/add', { product_id: 1 }))).toEqual(
+      result.ok ? result : { ...result, shown: failed },
+    )
+  })
+
+  it.each([
+    { status: 201, body: 'true' },
+    { status: 202, body: '42' },
+    { status: 203, body: '"ok"' },
+  ])('$status $body succeeds too', async ({ status, body }) => {
+    reply = { status, body }
+    expect(await outcome(client().get('/api/x'))).toEqual({ ok: true, value: JSON.parse(body) })
+  })
+
+  it('a refusal status with a bare value still fails', async () => {
+    reply = { status: 422, body: 'true' }
+    expect(await outcome(client().get('/api/x'))).toMatchObject({ ok: false, kind: 'status', status: 422 })
+  })
+})
+
+describe('time-out', () => {
+  // Paths the test server leaves unanswered: no status at all, or a status and half a body.
+  let stalled: Set<import('node:http').ServerResponse>
+  let hung: Server
+  let hungUrl: string
+
+  beforeAll(async () => {
+    stalled = new Set()
+    hung = createServer((request, response) => {
+      stalled.add(response)
+      if (request.url === '/api/half-body') {
+        response.writeHead(200, { 'Content-Type': 'application/json' })
+        response.write('{"products": [')
+      }
+    })
+    await new Promise<void>((resolve) => hung.listen(0, '127.0.0.1', resolve))
+    hungUrl = `http://127.0.0.1:${(hung.address() as AddressInfo).port}`
+  })
+
+  afterAll(async () => {
+    for (const response of stalled) response.destroy()
+    hung.closeAllConnections()
+    await new Promise((resolve) => hung.close(resolve))
+  })
+
+  it.each(['/api/login', '/api/half-body'])('a call to %s that never ends fails as a network failure', async (path) => {
+    const started = Date.now()
+    const result = await outcome(new ServerClient({ baseUrl: hungUrl, timeoutMs: 150 }).post(path, { a: 1 }))
+    expect(result).toEqual({ ok: false, kind: 'network', status: undefined, message: failed, shown: failed })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+  })
+
+  // A fetch of our own, so the only timers are the client's.
+  function answering(status: number) {
+    return new ServerClient({ baseUrl, fetch: async () => new Response('{}', { status }) })
+  }
+
+  function neverAnswering() {
+    return new ServerClient({
+      baseUrl,
+      fetch: (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason))
+        }),
+    })
+  }
+
+  it('an answer in time clears its timer, whatever the answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      for (const status of [200, 500]) {
+        const pending = outcome(answering(status).get('/api/x'))
+        expect(vi.getTimerCount()).toBe(1)
+        await pending
+        expect(vi.getTimerCount()).toBe(0)
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('waits for the build setting by default', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const settled = vi.fn()
+      const pending = outcome(neverAnswering().get('/api/login')).then((result) => {
+        settled()
+        return result
+      })
+      await vi.advanceTimersByTimeAsync(config.requestTimeoutMs - 1)
+      expect(settled).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await pending).toMatchObject({ ok: false, kind: 'network', status: undefined })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -83,21 +83,28 @@ export function apiPath(texts: TemplateStringsArray, ...values: (string | number
 export interface ServerClientOptions {
   baseUrl?: string
   fetch?: (url: string, init: RequestInit) => Promise<Response>
+  /** How long a call may take, answer body included; the build setting by default. */
+  timeoutMs?: number
 }
 
 export class ServerClient {
   private readonly baseUrl: string
   private readonly send: (url: string, init: RequestInit) => Promise<Response>
+  private readonly timeoutMs: number
 
   constructor(options: ServerClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? config.apiBaseUrl
     // Looked up at call time, so a test can replace the global fetch.
     this.send = options.fetch ?? ((url, init) => globalThis.fetch(url, init))
+    this.timeoutMs = options.timeoutMs ?? config.requestTimeoutMs
   }
 
   /** Resolves with the parsed answer; rejects with an ApiError only. */
   async request<T>(path: string, params: object = {}, method: HttpMethod = 'GET'): Promise<T> {
-    let response: Response
+    // The platform's HTTP client may wait for ever on a server that never answers, and a spinner,
+    // the splash or "Войти" would wait with it.
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs)
     try {
       // encodeURIComponent leaves "." and "..", and URL parsing would resolve them.
       if (hasDotSegment(path)) throw ApiError.network(statusMessages.notFound)
@@ -106,13 +113,18 @@ export class ServerClient {
       const token = await getPlatform().storage.get('token')
       if (token) headers['X-AUTH-TOKEN'] = token
       // A redirect is a failure here, and following one could carry the token elsewhere.
-      const init: RequestInit = { method, headers, redirect: 'manual' }
+      const init: RequestInit = { method, headers, redirect: 'manual', signal: abort.signal }
       if (method !== 'GET' && hasValues(params)) init.body = JSON.stringify(params)
-      response = await this.send(this.baseUrl + path, init)
+      const response = await this.send(this.baseUrl + path, init)
+      return (await settle(response)) as T
     } catch (error) {
+      if (abort.signal.aborted && !(error instanceof ApiError && error.kind !== 'network')) {
+        throw ApiError.network(statusMessages.failed, error)
+      }
       throw ApiError.from(error)
+    } finally {
+      clearTimeout(timer)
     }
-    return settle(response) as Promise<T>
   }
 
   get<T>(path: string): Promise<T> {
@@ -147,9 +159,9 @@ async function settle(response: Response): Promise<unknown> {
   if (status === 204) return decide({ success: true }, status)
   if (status >= 200 && status <= 203) {
     const body = await readJson(response)
-    if (Array.isArray(body)) return body
-    if (isRecord(body)) return decide(body, status)
-    throw ApiError.network(statusMessages.failed)
+    // Only a body that is not JSON, or JSON null, is no answer; a bare `true` or number is one.
+    if (body === notJson || body === null) throw ApiError.network(statusMessages.failed)
+    return isRecord(body) ? decide(body, status) : body
   }
   if (status === 400 || status === 409 || status === 422) {
     // A refusal answer fails even when it does not mark itself, so a refusal never reads as success.
