@@ -10,10 +10,14 @@ describe('amounts', () => {
   it.each([
     { value: 1500, text: `1${nbsp}500 ₽` },
     { value: '120.5', text: '120,5 ₽' },
+    { value: '1 234,5', text: `1${nbsp}234,5 ₽` },
     { value: 1234567.8915, text: `1${nbsp}234${nbsp}567,892 ₽` },
     { value: -0, text: '0 ₽' },
-    { value: undefined, text: '0 ₽' },
-    { value: 'abc', text: '0 ₽' },
+    { value: 0, text: '0 ₽' },
+    // No number, nothing shown: a broken amount must not read as a price of 0.
+    { value: undefined, text: '' },
+    { value: 'abc', text: '' },
+    { value: '', text: '' },
   ])('formatAmount($value) is "$text"', ({ value, text }) => {
     expect(formatAmount(value)).toBe(text)
   })
@@ -21,13 +25,51 @@ describe('amounts', () => {
   it('shows catalogue prices in kopecks as roubles', () => {
     expect(formatKopecks(12050)).toBe('120,5 ₽')
     expect(formatKopecks('150000')).toBe(`1${nbsp}500 ₽`)
+    expect(formatKopecks('цена')).toBe('')
+  })
+})
+
+describe('toNumber', () => {
+  it.each([
+    { value: 1234.5, number: 1234.5 },
+    { value: '1 234,5', number: 1234.5 },
+    { value: `1${nbsp}234,5`, number: 1234.5 },
+    { value: '1\u202f234,5', number: 1234.5 },
+    { value: '1234,5', number: 1234.5 },
+    { value: '1234.50', number: 1234.5 },
+    { value: ' 120,5 ', number: 120.5 },
+    { value: `12${nbsp}345${nbsp}678`, number: 12_345_678 },
+    { value: '-1 500', number: -1500 },
+    { value: '0', number: 0 },
+    { value: '007', number: 7 },
+  ])('reads $value as $number', ({ value, number }) => {
+    expect(toNumber(value)).toBe(number)
   })
 
-  it('reads numeric texts and refuses anything else', () => {
-    expect(toNumber(' 120,5 ')).toBe(120.5)
-    expect(toNumber('')).toBe(0)
-    expect(toNumber(null, -1)).toBe(-1)
-    expect(toNumber(Number.NaN)).toBe(0)
+  it.each([
+    '',
+    '   ',
+    'abc',
+    '12 кг',
+    '1,234.5',
+    '1.234,5',
+    '12 34',
+    '1  234',
+    '1,2,3',
+    ',5',
+    '5,',
+    '1e3',
+    'Infinity',
+    '0x10',
+    null,
+    undefined,
+    true,
+    {},
+    [],
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
+  ])('reports %j as no number', (value) => {
+    expect(toNumber(value)).toBeUndefined()
   })
 })
 

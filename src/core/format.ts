@@ -4,37 +4,44 @@ import type { Id } from './records'
 
 const amountFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
 
+// Digits, optionally in groups of three set off by a plain, no-break or narrow no-break space
+// ("1 234"), then optionally a decimal comma or point ("1234,5", "1234.50").
+const numericText = /^[+-]?(?:\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)(?:[.,]\d+)?$/
+
 /**
- * A number from a number or a numeric text ("120.5", "120,5"); `fallback` for anything else,
- * so a missing or broken amount never shows as NaN.
+ * A number from a number or a numeric text ("1 234,5", "1234,5", "1234.50"); undefined for
+ * anything else (an empty or broken text, none, NaN), so the caller shows nothing rather than 0.
  */
-export function toNumber(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
-  if (typeof value !== 'string') return fallback
-  const text = value.trim().replace(',', '.')
-  if (text === '') return fallback
-  const number = Number(text)
-  return Number.isFinite(number) ? number : fallback
+export function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  if (!numericText.test(text)) return undefined
+  const number = Number(text.replace(/[ \u00a0\u202f]/g, '').replace(',', '.'))
+  return Number.isFinite(number) ? number : undefined
 }
 
-export function kopecksToRoubles(kopecks: unknown): number {
-  return toNumber(kopecks) / 100
+export function kopecksToRoubles(kopecks: unknown): number | undefined {
+  const number = toNumber(kopecks)
+  return number === undefined ? undefined : number / 100
 }
 
-/** Roubles in Russian formatting: "1 500 ₽" (no-break space in groups), "120,5 ₽". */
+/** Roubles in Russian formatting: "1 500 ₽" (no-break space in groups), "120,5 ₽"; "" for no number. */
 export function formatAmount(roubles: unknown): string {
+  const number = toNumber(roubles)
+  if (number === undefined) return ''
   // `|| 0` turns -0 into 0, which would otherwise print as "-0".
-  return `${amountFormat.format(toNumber(roubles) || 0)} ₽`
+  return `${amountFormat.format(number || 0)} ₽`
 }
 
-/** A catalogue price, which the server sends in kopecks. */
+/** A catalogue price, which the server sends in kopecks; "" for no number. */
 export function formatKopecks(kopecks: unknown): string {
   return formatAmount(kopecksToRoubles(kopecks))
 }
 
 /** The Russian word form for a number: pluralize(3, ['бонус', 'бонуса', 'бонусов']) is 'бонуса'. */
 export function pluralize(count: number, [one, few, many]: readonly [string, string, string]): string {
-  const n = Math.abs(Math.trunc(toNumber(count)))
+  const n = Math.abs(Math.trunc(toNumber(count) ?? 0))
   const lastTwo = n % 100
   const last = n % 10
   if (last === 1 && lastTwo !== 11) return one

@@ -57,8 +57,8 @@ export function parseAvailability(answer: unknown): ShopStock[] {
     const storageId = readId(element.storageId)
     if (storageId === undefined) continue
     const raw = element.quantityInStorage
-    const quantity = raw === undefined || raw === null ? undefined : toNumber(raw, NaN)
-    if (Number.isNaN(quantity)) continue
+    const quantity = toNumber(raw)
+    if (quantity === undefined && raw !== undefined && raw !== null) continue
     const nameUnit = typeof element.nameUnit === 'string' ? element.nameUnit.trim() : ''
     entries.push({ storageId, quantityInStorage: quantity, nameUnit })
   }
