@@ -254,12 +254,23 @@ describe('time-out', () => {
     await new Promise((resolve) => hung.close(resolve))
   })
 
-  it.each(['/api/login', '/api/half-body'])('a call to %s that never ends fails as a network failure', async (path) => {
-    const started = Date.now()
-    const result = await outcome(new ServerClient({ baseUrl: hungUrl, timeoutMs: 150 }).post(path, { a: 1 }))
-    expect(result).toEqual({ ok: false, kind: 'network', status: undefined, message: failed, shown: failed })
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
-  })
+  it.each(['/api/login', '/api/half-body'])(
+    'a call to %s that never ends fails as a network failure',
+    async (path) => {
+      const started = Date.now()
+      const result = await outcome(
+        new ServerClient({ baseUrl: hungUrl, timeoutMs: 150 }).post(path, { a: 1 }),
+      )
+      expect(result).toEqual({
+        ok: false,
+        kind: 'network',
+        status: undefined,
+        message: failed,
+        shown: failed,
+      })
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    },
+  )
 
   // A fetch of our own, so the only timers are the client's.
   function answering(status: number) {
