@@ -7,8 +7,9 @@ import { slugFromUrl } from './deepLinks'
 import { attachShell, canGoBack, detachShell, navigate, navigateIn } from './navigation'
 import { watchNetwork } from './network'
 import { takePageArgs } from './pageArgs'
+import { pageRoutes } from './routes'
 import { routePathOf, stackOf, stackPath } from './stacks'
-import { circleReveal, coverUp, noTransition } from './transitions'
+import { circleReveal, coverUp, noTransition, slide, transitionFor } from './transitions'
 
 describe('slugFromUrl', () => {
   it.each([
@@ -65,7 +66,7 @@ describe('navigate', () => {
 
     expect(calls).toHaveLength(2)
     const [first, second] = calls
-    expect(first?.slice(2, 5)).toEqual(['root', 'replace', undefined])
+    expect(first?.slice(2, 5)).toEqual(['root', 'replace', slide])
     const firstUrl = String(first?.[1])
     expect(firstUrl).toMatch(/^\/main-tabs\/catalog\/auth-page\/\d+$/)
     expect(takePageArgs(firstUrl.split('/').at(-1))).toEqual({ noNavbar: true })
@@ -86,6 +87,16 @@ describe('navigate', () => {
     expect(a).not.toBe(b)
     expect(takePageArgs(a).onAcceptFilters).toBe(onAcceptFilters)
     expect(calls[1]?.[4]).toBe(noTransition)
+  })
+
+  it('gives every route the default slide but the main tabs and the search page', () => {
+    const own = new Map([
+      ['/main-tabs', circleReveal],
+      ['/search-page', coverUp],
+    ])
+    for (const path of ['/', '/main-tabs', ...pageRoutes.map((page) => page.path)]) {
+      expect({ path, transition: transitionFor(path) }).toEqual({ path, transition: own.get(path) ?? slide })
+    }
   })
 
   it('opens in a named stack whichever is shown', () => {
@@ -151,6 +162,7 @@ describe('handleBackButton', () => {
 
   function env(overrides: Partial<BackButtonEnv> = {}): BackButtonEnv {
     return {
+      noticeOpen: () => false,
       actionSheet: async () => undefined,
       dialog: async () => undefined,
       sheet: () => undefined,
@@ -182,6 +194,9 @@ describe('handleBackButton', () => {
     ['a search bar loses focus before the page goes back', { searchBar: () => ({ blur: () => void log.push('blur') }), canGoBack: () => true }, ['blur']],
     ['a page with history goes back', { canGoBack: () => true }, ['back']],
     ['a side panel closes on a stack root', { sidePanelOpen: async () => true }, ['close panel']],
+    // The notice is no overlay the back button may close, and nothing beneath it may act either.
+    ['the stop-auth notice leaves everything as it is', { noticeOpen: () => true, dialog: async () => closable('dialog'), canGoBack: () => true }, []],
+    ['the stop-auth notice on a stack root does not ask to exit', { noticeOpen: () => true }, []],
   ])('%s', async (_name, overrides, expected) => {
     await handleBackButton(env(overrides))
     expect(log).toEqual(expected)

@@ -18,6 +18,8 @@ interface Cover {
   /** The moving page's value when it is out of sight, and when it is in place. */
   hidden: string
   shown: string
+  /** The page beneath, while uncovered and while covered; it stays put when absent. */
+  beneath?: { uncovered: string; covered: string }
 }
 
 // The new page moves in over the old one; going back, it moves out the same way it came.
@@ -39,7 +41,14 @@ function coverTransition(cover: Cover): AnimationBuilder {
       )
     }
     if (still) {
-      root.addAnimation(createAnimation().addElement(still).beforeRemoveClass('ion-page-invisible'))
+      const beneath = createAnimation().addElement(still).beforeRemoveClass('ion-page-invisible')
+      if (cover.beneath) {
+        const { uncovered, covered } = cover.beneath
+        beneath
+          .afterClearStyles([cover.property])
+          .fromTo(cover.property, back ? covered : uncovered, back ? uncovered : covered)
+      }
+      root.addAnimation(beneath)
     }
     return root
   }
@@ -63,6 +72,16 @@ export const coverUp = coverTransition({
   shown: 'translateY(0)',
 })
 
+/** Every other page: it slides in from the right over the page before it, which moves a little left. */
+export const slide = coverTransition({
+  duration: 350,
+  easing: 'cubic-bezier(0.32, 0.72, 0, 1)',
+  property: 'transform',
+  hidden: 'translateX(100%)',
+  shown: 'translateX(0)',
+  beneath: { uncovered: 'translateX(0)', covered: 'translateX(-30%)' },
+})
+
 /** For `animated: false`: the new page is there at once. */
 export const noTransition: AnimationBuilder = (_base, opts): Animation => {
   const { enteringEl, leavingEl } = options(opts)
@@ -78,6 +97,7 @@ const routeTransitions: Record<string, AnimationBuilder> = {
   '/search-page': coverUp,
 }
 
-export function transitionFor(path: string): AnimationBuilder | undefined {
-  return routeTransitions[path]
+/** The transition of a route path: its own, or the default slide. */
+export function transitionFor(path: string): AnimationBuilder {
+  return routeTransitions[path] ?? slide
 }
