@@ -1,5 +1,7 @@
 import { actionSheetController, alertController, menuController, popoverController } from '@ionic/vue'
 
+import { stopAuthModal } from './overlays'
+
 /** An open overlay the back button can close. */
 export interface Closable {
   dismiss(): Promise<unknown>
@@ -11,6 +13,8 @@ export interface Popup extends Closable {
 }
 
 export interface BackButtonEnv {
+  /** The stop-auth notice is open: its one button is the only way on, so the press does nothing. */
+  noticeOpen(): boolean
   actionSheet(): Promise<Closable | undefined>
   dialog(): Promise<Closable | undefined>
   sheet(): Closable | undefined
@@ -31,6 +35,7 @@ export const exitQuestion = 'Закрыть приложение?'
 
 /** One press of the hardware back button: the first rule that applies acts. */
 export async function handleBackButton(env: BackButtonEnv): Promise<void> {
+  if (env.noticeOpen()) return
   const closable = (await env.actionSheet()) ?? (await env.dialog()) ?? env.sheet() ?? (await env.popover())
   if (closable) {
     await closable.dismiss()
@@ -95,6 +100,7 @@ export interface DomBackEnvDeps {
 /** The back-button rules over the live Ionic overlays. */
 export function domBackEnv(deps: DomBackEnvDeps): BackButtonEnv {
   return {
+    noticeOpen: () => stopAuthModal.isOpen(),
     actionSheet: () => actionSheetController.getTop(),
     dialog: () => alertController.getTop(),
     sheet: () => presentedModals().filter(isSheet).at(-1),

@@ -19,6 +19,8 @@ export interface ShopSelectSheetApi {
 
 export interface StopAuthModalApi {
   open(): void
+  /** While open, nothing but its own button may act (the back button does nothing). */
+  isOpen(): boolean
 }
 
 export interface OrderIssueSheetApi {
@@ -63,6 +65,7 @@ export const shopSelectSheet: ShopSelectSheetApi = {
 
 export const stopAuthModal: StopAuthModalApi = {
   open: () => whenMounted('stopAuthModal', (modal) => modal.open()),
+  isOpen: () => mounted.stopAuthModal?.isOpen() ?? false,
 }
 
 export const orderIssueSheet: OrderIssueSheetApi = {
