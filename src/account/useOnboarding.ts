@@ -65,7 +65,7 @@ export interface Carousel {
 }
 
 export interface OnboardingDeps {
-  store: Pick<AppStore, 'favoriteStorageId' | 'shops' | 'setValue' | 'getCart' | 'getProfile'>
+  store: Pick<AppStore, 'favoriteStorageId' | 'shops' | 'setValue' | 'getCart' | 'getProfile' | 'readToken'>
   api: Pick<Api, 'editProfile'>
   storage: KeyValueStorage
   navigate: (path: string, options?: NavigateOptions) => void
@@ -119,11 +119,6 @@ export function useOnboarding(deps: OnboardingDeps) {
     })
   }
 
-  async function isSignedIn(): Promise<boolean> {
-    const token = await storage.get(storageKeys.token).catch(() => null)
-    return typeof token === 'string' && token !== ''
-  }
-
   /** "Выбрать": keeps the shop (in memory for a guest, on the server otherwise) and moves on. */
   async function saveShop(): Promise<void> {
     if (shopChangeLoading.value) return
@@ -134,7 +129,7 @@ export function useOnboarding(deps: OnboardingDeps) {
     }
     shopChangeLoading.value = true
     try {
-      if (!(await isSignedIn())) {
+      if (!(await store.readToken())) {
         store.setValue('favoriteStorageId', shopId)
         notify(onboardingTexts.shopSaved)
         return

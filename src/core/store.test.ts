@@ -350,6 +350,56 @@ describe('sign-in and profile', () => {
     expect(fake.calls.restarts).toBe(0)
   })
 
+  it('tells a customer from a guest by the stored token, not by the profile', async () => {
+    const guest = setUp()
+    expect(await guest.readToken()).toBe('')
+    expect(guest.hasToken).toBe(false)
+    await guest.setToken('new')
+    expect(guest.hasToken).toBe(true)
+
+    const customer = setUp({ storage: { token: 'old' } })
+    expect(await customer.readToken()).toBe('old')
+    expect(customer.hasToken).toBe(true)
+    expect(customer.profile).toEqual({})
+    vi.spyOn(api, 'login').mockRejectedValue(refused403())
+    await expect(customer.userAuth({ login: '7', password: 'p' })).rejects.toBeInstanceOf(ApiError)
+    expect(customer.hasToken).toBe(false)
+  })
+
+  it('"Повторить" retries a failed profile at once, and the back-off goes on after it', async () => {
+    const store = setUp({ storage: keys })
+    const answer = deferred()
+    const load = vi.spyOn(api, 'getUserProfile').mockRejectedValue(serverDown())
+    const done = vi.fn()
+    expect(store.profileRecovery).toBe('none')
+    void store.getProfile().then(done)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.profileRecovery).toBe('waiting')
+
+    await vi.advanceTimersByTimeAsync(1000)
+    void store.retryProfile()
+    expect(store.profileRecovery).toBe('retrying')
+    void store.retryProfile()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(store.profileRecovery).toBe('waiting')
+    // The next automatic retry waits out the doubled delay from the failed manual one.
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(load).toHaveBeenCalledTimes(2)
+    load.mockReturnValue(answer.promise as ReturnType<Api['getUserProfile']>)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(load).toHaveBeenCalledTimes(3)
+    expect(store.profileRecovery).toBe('retrying')
+
+    answer.resolve({ firstName: 'Анна' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.profileRecovery).toBe('none')
+    expect(done).toHaveBeenCalledOnce()
+    void store.retryProfile()
+    expect(load).toHaveBeenCalledTimes(3)
+    expect(effects.notify).toHaveBeenCalledOnce()
+  })
+
   it('caps the retry delay at a minute', async () => {
     const store = setUp()
     const load = vi.spyOn(api, 'getUserProfile').mockRejectedValue(serverDown())

@@ -121,14 +121,6 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
-async function clearKeys(): Promise<void> {
-  try {
-    await getPlatform().storage.clear()
-  } catch {
-    // Nothing more can be done; the restart or the next sign-in writes the keys anew.
-  }
-}
-
 export const useAppStore = defineStore('app', () => {
   const profile = ref<Profile>({})
   const favoriteStorageId = ref<Id | null>(null)
@@ -157,6 +149,11 @@ export const useAppStore = defineStore('app', () => {
   const sorts = ref<SortOption[]>([])
   const productSlug = ref('')
   const profileLoading = ref(false)
+  /**
+   * Whether the persisted "token" holds a value: a signed-in customer, not a guest. The profile
+   * does not tell them apart, since a customer's profile answer may be odd or still loading.
+   */
+  const hasToken = ref(false)
 
   const fields = {
     profile,
@@ -196,6 +193,25 @@ export const useAppStore = defineStore('app', () => {
 
   async function setToken(token: string): Promise<void> {
     await getPlatform().storage.set(storageKeys.token, token)
+    hasToken.value = token !== ''
+  }
+
+  /** The stored token, or an empty text when there is none or it cannot be read; updates `hasToken`. */
+  async function readToken(): Promise<string> {
+    const token = await getPlatform()
+      .storage.get(storageKeys.token)
+      .catch(() => null)
+    hasToken.value = typeof token === 'string' && token !== ''
+    return token ?? ''
+  }
+
+  async function clearKeys(): Promise<void> {
+    hasToken.value = false
+    try {
+      await getPlatform().storage.clear()
+    } catch {
+      // Nothing more can be done; the restart or the next sign-in writes the keys anew.
+    }
   }
 
   /** Signs in; resolves once the profile is in, rejects with the ApiError when the login fails. */
@@ -230,6 +246,8 @@ export const useAppStore = defineStore('app', () => {
   }
   let recovery: ProfileRecovery | null = null
   let signingOut = false
+  /** A failed profile load: its retry waits ('waiting') or runs ('retrying'); 'none' otherwise. */
+  const profileRecovery = ref<'none' | 'waiting' | 'retrying'>('none')
 
   type ProfileOutcome = 'loaded' | 'refused' | 'failed'
 
@@ -277,6 +295,7 @@ export const useAppStore = defineStore('app', () => {
       attempting: false,
     }
     recovery = current
+    profileRecovery.value = 'waiting'
     current.stopListening = getPlatform().network.onChange((connected) => {
       if (connected) void retryProfile()
     })
@@ -290,22 +309,28 @@ export const useAppStore = defineStore('app', () => {
     current.delay = Math.min(current.delay * 2, profileRetryDelays.max)
   }
 
+  /** Retries a failed profile load at once (the "Повторить" of the splash); a no-op otherwise. */
   async function retryProfile(): Promise<void> {
     const current = recovery
     if (!current || current.attempting) return
     current.attempting = true
+    profileRecovery.value = 'retrying'
     clearTimeout(current.timer)
     const outcome = await loadProfile()
     current.attempting = false
     if (recovery !== current) return
     if (outcome === 'loaded') endRecovery(true)
-    else if (outcome === 'failed') scheduleRetry(current)
+    else if (outcome === 'failed') {
+      profileRecovery.value = 'waiting'
+      scheduleRetry(current)
+    }
   }
 
   function endRecovery(loaded: boolean): void {
     const current = recovery
     if (!current) return
     recovery = null
+    profileRecovery.value = 'none'
     clearTimeout(current.timer)
     current.stopListening()
     // After a refusal the app restarts, so whoever waits for the profile waits for nothing.
@@ -514,10 +539,14 @@ export const useAppStore = defineStore('app', () => {
 
   return {
     ...fields,
+    hasToken,
+    profileRecovery,
     setValue,
     setToken,
+    readToken,
     userAuth,
     getProfile,
+    retryProfile,
     getLists,
     setCart,
     getCart,

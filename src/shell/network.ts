@@ -1,4 +1,4 @@
-import type { NetworkStatus } from '@/platform/types'
+import type { NetworkStatus, Unsubscribe } from '@/platform/types'
 
 export const offlineText = 'Проблемы с интернет соединением...'
 
@@ -25,6 +25,11 @@ export function watchNetwork(network: NetworkStatus, toast: OfflineToast): () =>
     })
   }
 
+  return followNetwork(network, apply)
+}
+
+/** Hands `apply` the current connection state, then every change, until the returned stop. */
+export function followNetwork(network: NetworkStatus, apply: (connected: boolean) => void): Unsubscribe {
   let first = true
   const stop = network.onChange((connected) => {
     first = false

@@ -1,23 +1,48 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 
+import type { AppStore } from '@/core/store'
 import { createMemoryStorage } from '@/core/testing'
 
 import { noTokenDelay, useSplash } from './useSplash'
 
-function setup(stored: Record<string, string>, { profile = async () => {} } = {}) {
+function fakeNetwork(connected = true) {
+  const listeners = new Set<(connected: boolean) => void>()
+  return {
+    network: {
+      isConnected: async () => connected,
+      onChange: (listener: (connected: boolean) => void) => {
+        listeners.add(listener)
+        return () => void listeners.delete(listener)
+      },
+    },
+    set(next: boolean) {
+      for (const listener of listeners) listener(next)
+    },
+    get listening() {
+      return listeners.size
+    },
+  }
+}
+
+function setup(stored: Record<string, string>, { profile = async () => {}, connected = true } = {}) {
   const { storage } = createMemoryStorage(stored)
   const navigate = vi.fn()
   const order: string[] = []
   const liveUpdate = { ready: vi.fn(async () => void order.push('ready')) }
-  const store = {
+  const net = fakeNetwork(connected)
+  const store = reactive({
+    profileRecovery: 'none' as AppStore['profileRecovery'],
+    readToken: vi.fn(async () => stored.token ?? ''),
     getProfile: vi.fn(async () => {
       order.push('profile')
       await profile()
     }),
+    retryProfile: vi.fn(async () => {}),
     getLists: vi.fn(async () => void order.push('lists')),
-  }
-  const splash = useSplash({ store, storage, liveUpdate, navigate })
-  return { splash, navigate, store, order, liveUpdate }
+  })
+  const splash = useSplash({ store, storage, network: net.network, liveUpdate, navigate })
+  return { splash, navigate, store, order, liveUpdate, net }
 }
 
 describe('useSplash', () => {
@@ -56,6 +81,50 @@ describe('useSplash', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(store.getProfile).toHaveBeenCalledOnce()
     expect(navigate).toHaveBeenCalledOnce()
+  })
+
+  it('after a failed profile load offers "Повторить" at once, and offline waits for the network', async () => {
+    let arrive = () => {}
+    const { splash, navigate, store, net } = setup(
+      { token: 't', notTheFirstLoginToTheApp: 'true' },
+      { profile: () => new Promise<void>((r) => (arrive = r)) },
+    )
+    void splash.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(splash.state.value).toBe('starting')
+    splash.retry()
+    expect(store.retryProfile).not.toHaveBeenCalled()
+
+    store.profileRecovery = 'waiting'
+    expect(splash.state.value).toBe('failed')
+    splash.retry()
+    expect(store.retryProfile).toHaveBeenCalledOnce()
+
+    store.profileRecovery = 'retrying'
+    expect(splash.state.value).toBe('retrying')
+    splash.retry()
+    store.profileRecovery = 'waiting'
+    net.set(false)
+    expect(splash.state.value).toBe('offline')
+    splash.retry()
+    expect(store.retryProfile).toHaveBeenCalledOnce()
+    net.set(true)
+    expect(splash.state.value).toBe('failed')
+
+    store.profileRecovery = 'none'
+    arrive()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/main-tabs', { clearHistory: true })
+    expect(net.listening).toBe(0)
+  })
+
+  it('knows a phone that starts offline', async () => {
+    const { splash, store } = setup({ token: 't' }, { profile: () => new Promise<void>(() => {}), connected: false })
+    void splash.start()
+    await vi.advanceTimersByTimeAsync(0)
+    store.profileRecovery = 'waiting'
+    expect(splash.state.value).toBe('offline')
+    splash.stop()
   })
 
   it('does not wait for the update service', async () => {

@@ -1,13 +1,17 @@
-import { storageKeys, type AppStore } from '@/core/store'
-import type { KeyValueStorage, LiveUpdate } from '@/platform/types'
+import { computed, ref } from 'vue'
+
+import { storageKeys, storeTexts, type AppStore } from '@/core/store'
+import type { KeyValueStorage, LiveUpdate, NetworkStatus } from '@/platform/types'
 
 import type { NavigateOptions } from './navigation'
+import { followNetwork } from './network'
 
 export const noTokenDelay = 1000
 
 export interface SplashDeps {
-  store: Pick<AppStore, 'getProfile' | 'getLists'>
+  store: Pick<AppStore, 'readToken' | 'getProfile' | 'retryProfile' | 'profileRecovery' | 'getLists'>
   storage: KeyValueStorage
+  network: NetworkStatus
   liveUpdate: LiveUpdate
   navigate: (path: string, options?: NavigateOptions) => void
 }
@@ -28,24 +32,55 @@ export async function enterApp({ store, storage, navigate }: EnterAppDeps): Prom
   navigate(notFirstRun !== null ? '/main-tabs' : '/onboarding-page', { clearHistory: true })
 }
 
+export const splashTexts = {
+  profileFailed: storeTexts.profileFailed,
+  retry: 'Повторить',
+} as const
+
+/**
+ * What the splash shows under its logo: nothing while it starts; after a failed profile load the
+ * failure and "Повторить" (still there, disabled, while a retry runs); offline only the failure,
+ * since the store retries by itself once the network is back.
+ */
+export type SplashState = 'starting' | 'failed' | 'retrying' | 'offline'
+
 /** Decides the first page: the login page, the onboarding or the main tabs. */
-export function useSplash({ store, storage, liveUpdate, navigate }: SplashDeps) {
+export function useSplash({ store, storage, network, liveUpdate, navigate }: SplashDeps) {
   let started = false
+  const online = ref(true)
+  let stopWatching: () => void = () => {}
+
+  const state = computed<SplashState>(() => {
+    if (store.profileRecovery === 'none') return 'starting'
+    if (!online.value) return 'offline'
+    return store.profileRecovery === 'retrying' ? 'retrying' : 'failed'
+  })
 
   async function start(): Promise<void> {
     if (started) return
     started = true
     // Tell the update service this bundle runs, on every start; its failure is not the customer's.
     liveUpdate.ready().catch(() => {})
-    const token = await storage.get(storageKeys.token).catch(() => null)
-    if (!token) {
+    if (!(await store.readToken())) {
       setTimeout(() => navigate('/auth-page', { args: { noNavbar: true }, clearHistory: true }), noTokenDelay)
       return
     }
+    stopWatching = followNetwork(network, (connected) => (online.value = connected))
     // getProfile resolves only once the profile is in; a refusal restarts the app instead.
     await store.getProfile()
+    stop()
     await enterApp({ store, storage, navigate })
   }
 
-  return { start }
+  /** "Повторить": the profile again at once; the store's back-off goes on should it fail. */
+  function retry(): void {
+    if (state.value === 'failed') void store.retryProfile()
+  }
+
+  function stop(): void {
+    stopWatching()
+    stopWatching = () => {}
+  }
+
+  return { state, start, retry, stop }
 }
