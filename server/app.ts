@@ -39,6 +39,19 @@ function simulateNetwork(settings: ServerSettings, random: () => number): Middle
   }
 }
 
+// Holds a request until the client gives up; what is answered then reaches no one.
+function hangRequests(paths: ReadonlySet<string>): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    if (!paths.has(c.req.path)) return next()
+    const { signal } = c.req.raw
+    await new Promise<void>((resolve) => {
+      if (signal.aborted) resolve()
+      else signal.addEventListener('abort', () => resolve(), { once: true })
+    })
+    return c.body(null, 504)
+  }
+}
+
 export function createServer(
   settings: ServerSettings,
   options: ServerOptions = {},
@@ -54,6 +67,7 @@ export function createServer(
     return refuse(c, 500, 'Внутренняя ошибка сервера, попробуйте позже')
   })
   app.notFound((c) => refuse(c, 404, 'Не найдено'))
+  if (settings.hangPaths.length > 0) app.use('/api/*', hangRequests(new Set(settings.hangPaths)))
   app.use('/api/*', simulateNetwork(settings, options.random ?? Math.random))
   // Stops an oversized body while it streams in, before it is read into memory.
   app.use(

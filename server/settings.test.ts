@@ -16,6 +16,7 @@ describe('settings', () => {
       smsCodeTtlSeconds: 300,
       latencyMs: { min: 0, max: 0 },
       failureRate: 0,
+      hangPaths: [],
       devRoutes: true,
     })
   })
@@ -34,6 +35,10 @@ describe('settings', () => {
       expected: { publicUrl: 'https://shop.example' },
     },
     { env: { SHOP_DEV_ROUTES: 'off' }, expected: { devRoutes: false } },
+    {
+      env: { SHOP_HANG_PATHS: ' /api/login, /api/profile/show ,' },
+      expected: { hangPaths: ['/api/login', '/api/profile/show'] },
+    },
   ])('reads $env', ({ env, expected }) => {
     expect(readSettings(env)).toMatchObject(expected)
   })
@@ -49,6 +54,8 @@ describe('settings', () => {
     { SHOP_DEMO_PASSWORD: 'short' },
     { SHOP_PUBLIC_URL: 'ftp://shop.example' },
     { SHOP_DEV_ROUTES: 'maybe' },
+    { SHOP_HANG_PATHS: '/login' },
+    { SHOP_HANG_PATHS: '/api/login?x=1' },
   ])('refuses %o', (env) => {
     expect(() => readSettings(env)).toThrow(SettingsError)
   })
@@ -68,6 +75,7 @@ describe('settings', () => {
       'SHOP_SMS_CODE_TTL_S',
       'SHOP_LATENCY_MS',
       'SHOP_FAILURE_RATE',
+      'SHOP_HANG_PATHS',
       'SHOP_DEV_ROUTES',
     ]) {
       expect(documented).toContain(name)

@@ -19,6 +19,8 @@ export interface ServerSettings {
   smsCodeTtlSeconds: number
   latencyMs: { min: number; max: number }
   failureRate: number
+  /** /api paths that are never answered. */
+  hangPaths: readonly string[]
   devRoutes: boolean
 }
 
@@ -82,6 +84,12 @@ export const settingsTable: readonly SettingRow[] = [
     description: 'Share of /api requests (0 to 1) answered with status 500, for testing broken networks.',
   },
   {
+    env: 'SHOP_HANG_PATHS',
+    default: '(none)',
+    description:
+      'Comma-separated /api paths (for example /api/login) that are never answered: the request is held until the client gives up, for testing time-outs.',
+  },
+  {
     env: 'SHOP_DEV_ROUTES',
     default: 'on',
     description:
@@ -133,6 +141,20 @@ function rate(raw: string | undefined): number {
   if (!/^\d*\.?\d+$/.test(raw) || value > 1)
     throw new SettingsError(`SHOP_FAILURE_RATE must be a number from 0 to 1, got "${raw}"`)
   return value
+}
+
+function apiPaths(raw: string | undefined): string[] {
+  if (raw === undefined) return []
+  const paths = raw
+    .split(',')
+    .map((path) => path.trim())
+    .filter((path) => path !== '')
+  for (const path of paths) {
+    if (!/^\/api\/[\w./-]+$/.test(path)) {
+      throw new SettingsError(`SHOP_HANG_PATHS must list /api paths separated by commas, got "${path}"`)
+    }
+  }
+  return paths
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -188,6 +210,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     smsCodeTtlSeconds: integer(env, 'SHOP_SMS_CODE_TTL_S', 300, 10, 86_400),
     latencyMs: latency(text(env, 'SHOP_LATENCY_MS')),
     failureRate: rate(text(env, 'SHOP_FAILURE_RATE')),
+    hangPaths: apiPaths(text(env, 'SHOP_HANG_PATHS')),
     devRoutes: flag(env, 'SHOP_DEV_ROUTES', true),
   }
 }

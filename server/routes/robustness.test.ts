@@ -188,6 +188,27 @@ describe('simulated network', () => {
     expect((await lucky.call('/api/dictionaries/storage')).status).toBe(200)
   })
 
+  it('holds a request to a hang path until the client gives up, and answers the others', async () => {
+    const server = testServer({ hangPaths: ['/api/login'] })
+    const abort = new AbortController()
+    let settled = false
+    const pending = Promise.resolve(
+      server.app.request('/api/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ login: '79991234567', password: 'password123' }),
+        signal: abort.signal,
+      }),
+    ).then(() => (settled = true))
+    expect((await server.call('/api/dictionaries/storage')).status).toBe(200)
+    expect((await server.call('/api/login/other')).status).toBe(404)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(settled).toBe(false)
+    abort.abort()
+    await pending
+    expect(settled).toBe(true)
+  })
+
   it('delays /api answers by the latency setting', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const server = testServer({ latencyMs: { min: 100, max: 300 } }, { random: () => 0.5 })
