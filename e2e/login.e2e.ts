@@ -95,6 +95,11 @@ test.describe('signing in', () => {
     await expect(notice.getByText('Приложение скоро будет опубликовано, следите за новостями в наших соц. сетях')).toBeVisible()
     await expect(notice.getByRole('button', { name: 'Telegram' })).toBeVisible()
     await expect(notice.getByRole('button', { name: 'ВКонтакте' })).toBeVisible()
+    // Its one button is the only way on: the back button neither closes it nor asks to close the app.
+    await phone.pressBack(page)
+    await expect(page.getByRole('alertdialog')).toHaveCount(0)
+    await expect(notice).toBeVisible()
+    expect(await phone.exited(page)).toBe(false)
     await notice.getByRole('button', { name: 'Выйти и авторизоваться' }).click()
 
     await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
