@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 
 import type {
   KeyValueStorage,
+  NetworkStatus,
   Platform,
   PushNotification,
   PushPermission,
@@ -44,6 +45,13 @@ export function createMemoryStorage(initial: Record<string, string> = {}) {
     },
   } satisfies KeyValueStorage
   return { storage, entries }
+}
+
+/** A network status that starts as given; `emit` reports a change to every listener. */
+export function createFakeNetwork(connected = true) {
+  const changes = listenerSet<boolean>()
+  const network = { isConnected: async () => connected, onChange: changes.add } satisfies NetworkStatus
+  return { network, emit: changes.emit, listening: () => changes.size }
 }
 
 export interface FakePlatformOptions {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { UseIonRouterResult } from '@ionic/vue'
 
+import { createFakeNetwork } from '@/core/testing'
+
 import { handleBackButton, type BackButtonEnv } from './backButton'
 import { slugFromUrl } from './deepLinks'
 import { attachShell, canGoBack, detachShell, navigate, navigateIn } from './navigation'
@@ -122,22 +124,8 @@ describe('navigate', () => {
 })
 
 describe('watchNetwork', () => {
-  function fakeNetwork(connected: boolean) {
-    const listeners = new Set<(connected: boolean) => void>()
-    return {
-      network: {
-        isConnected: async () => connected,
-        onChange: (listener: (connected: boolean) => void) => {
-          listeners.add(listener)
-          return () => listeners.delete(listener)
-        },
-      },
-      emit: (next: boolean) => listeners.forEach((listener) => listener(next)),
-    }
-  }
-
   it('shows the toast exactly while offline, twice over', async () => {
-    const { network, emit } = fakeNetwork(true)
+    const { network, emit } = createFakeNetwork(true)
     const events: string[] = []
     watchNetwork(network, {
       open: async () => void events.push('open'),
@@ -149,7 +137,7 @@ describe('watchNetwork', () => {
   })
 
   it('opens at once when the phone starts offline', async () => {
-    const { network } = fakeNetwork(false)
+    const { network } = createFakeNetwork(false)
     const events: string[] = []
     watchNetwork(network, { open: async () => void events.push('open'), close: async () => void events.push('close') })
     await vi.waitFor(() => expect(events).toEqual(['open']))

@@ -2,35 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 
 import type { AppStore } from '@/core/store'
-import { createMemoryStorage } from '@/core/testing'
+import { createFakeNetwork, createMemoryStorage } from '@/core/testing'
 
 import { noTokenDelay, useSplash } from './useSplash'
-
-function fakeNetwork(connected = true) {
-  const listeners = new Set<(connected: boolean) => void>()
-  return {
-    network: {
-      isConnected: async () => connected,
-      onChange: (listener: (connected: boolean) => void) => {
-        listeners.add(listener)
-        return () => void listeners.delete(listener)
-      },
-    },
-    set(next: boolean) {
-      for (const listener of listeners) listener(next)
-    },
-    get listening() {
-      return listeners.size
-    },
-  }
-}
 
 function setup(stored: Record<string, string>, { profile = async () => {}, connected = true } = {}) {
   const { storage } = createMemoryStorage(stored)
   const navigate = vi.fn()
   const order: string[] = []
   const liveUpdate = { ready: vi.fn(async () => void order.push('ready')) }
-  const net = fakeNetwork(connected)
+  const net = createFakeNetwork(connected)
   const store = reactive({
     profileRecovery: 'none' as AppStore['profileRecovery'],
     readToken: vi.fn(async () => stored.token ?? ''),
@@ -104,18 +85,18 @@ describe('useSplash', () => {
     expect(splash.state.value).toBe('retrying')
     splash.retry()
     store.profileRecovery = 'waiting'
-    net.set(false)
+    net.emit(false)
     expect(splash.state.value).toBe('offline')
     splash.retry()
     expect(store.retryProfile).toHaveBeenCalledOnce()
-    net.set(true)
+    net.emit(true)
     expect(splash.state.value).toBe('failed')
 
     store.profileRecovery = 'none'
     arrive()
     await vi.advanceTimersByTimeAsync(0)
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/main-tabs', { clearHistory: true })
-    expect(net.listening).toBe(0)
+    expect(net.listening()).toBe(0)
   })
 
   it('knows a phone that starts offline', async () => {
