@@ -4,25 +4,30 @@ import { firstScreenBudget, weighFirstScreens } from '../scripts/firstScreen'
 
 import { demo, tokenFor } from './customers'
 import { expect, test } from './fixtures'
+import { holdRequests } from './hold'
 
 const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
 
 test.describe('the first screen', () => {
-  test('is drawn from the page itself before any script runs, and the splash page takes over in place', async ({ page }) => {
+  test('is drawn from the page itself before any script runs, and the splash page takes over in place', async ({
+    page,
+  }) => {
     // Scripts wait until the first frame has been checked.
-    let releaseScripts = () => {}
-    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve))
-    await page.route('**/*.js', async (route) => {
-      await scriptsHeld
-      await route.continue()
-    })
+    const releaseScripts = await holdRequests(page, '**/*.js')
     await page.goto('/', { waitUntil: 'commit' })
     const bootLogo = page.locator('#boot-splash img')
     await expect(bootLogo).toBeVisible()
-    expect(await page.locator('#boot-splash').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(228, 0, 0)')
+    expect(await page.locator('#boot-splash').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(228, 0, 0)',
+    )
     const viewport = page.viewportSize() ?? { width: 0, height: 0 }
     const boot = await bootLogo.boundingBox()
-    expect(boot).toEqual({ x: (viewport.width - 192) / 2, y: (viewport.height - 192) / 2, width: 192, height: 192 })
+    expect(boot).toEqual({
+      x: (viewport.width - 192) / 2,
+      y: (viewport.height - 192) / 2,
+      width: 192,
+      height: 192,
+    })
 
     releaseScripts()
     const appLogo = page.locator('.splash .app-icon')
@@ -31,7 +36,11 @@ test.describe('the first screen', () => {
     await expect(page.locator('#boot-splash')).toHaveCount(0)
   })
 
-  test('weighs at most 120 KiB of gzipped JS and CSS, for the login page and for the main tabs', async ({ browser, request, baseURL }) => {
+  test('weighs at most 120 KiB of gzipped JS and CSS, for the login page and for the main tabs', async ({
+    browser,
+    request,
+    baseURL,
+  }) => {
     const token = await tokenFor(request, demo.phone, demo.password)
     const weights = await weighFirstScreens({
       browser,
@@ -42,7 +51,9 @@ test.describe('the first screen', () => {
     })
     expect(weights.map((w) => w.screen)).toEqual(['login', 'main tabs'])
     for (const { screen, bytes, files } of weights) {
-      expect(bytes, `${screen}: ${(bytes / 1024).toFixed(1)} KiB in ${files.join(', ')}`).toBeLessThanOrEqual(firstScreenBudget)
+      expect(bytes, `${screen}: ${(bytes / 1024).toFixed(1)} KiB in ${files.join(', ')}`).toBeLessThanOrEqual(
+        firstScreenBudget,
+      )
     }
   })
 })

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures'
+import { holdRequests } from './hold'
 
 // Each overlay kind on screen once, so a build that loses the code of one shows here. The sheet, the
 // alert and the network toast have their journeys in login.e2e.ts and start.e2e.ts.
@@ -24,12 +25,7 @@ test.describe('overlays', () => {
   })
 
   test('the busy indicator covers the page while a guest’s lists load', async ({ page }) => {
-    let releaseLists = () => {}
-    const listsHeld = new Promise<void>((resolve) => (releaseLists = resolve))
-    await page.route('**/api/dictionaries/**', async (route) => {
-      await listsHeld
-      await route.continue()
-    })
+    const releaseLists = await holdRequests(page, '**/api/dictionaries/**')
     await page.getByText('Пропустить').click()
     const busy = page.locator('ion-loading.busy-indicator')
     await expect(busy).toBeVisible()

@@ -39,10 +39,20 @@ afterAll(() => {
 async function load(split: SplitResult): Promise<Record<string, unknown>> {
   const dir = mkdtempSync(join(tmpdir(), 'ionic-vue-split-'))
   dirs.push(dir)
-  const local = (code: string) => code.replace(/"(?:\\u0000|\0)ionic-vue-split:([\w$]+)"/g, (_, name: string) => `"./part-${name}.mjs"`)
-  writeFileSync(join(dir, 'vue.mjs'), 'export const ref = (v) => ({ value: v }); export const shared = "shared";')
-  writeFileSync(join(dir, 'button.mjs'), 'export const defineCustomElement = () => { globalThis.defined.push("button") };')
-  writeFileSync(join(dir, 'input.mjs'), 'export const defineCustomElement = () => { globalThis.defined.push("input") };')
+  const local = (code: string) =>
+    code.replace(/"(?:\\u0000|\0)ionic-vue-split:([\w$]+)"/g, (_, name: string) => `"./part-${name}.mjs"`)
+  writeFileSync(
+    join(dir, 'vue.mjs'),
+    'export const ref = (v) => ({ value: v }); export const shared = "shared";',
+  )
+  writeFileSync(
+    join(dir, 'button.mjs'),
+    'export const defineCustomElement = () => { globalThis.defined.push("button") };',
+  )
+  writeFileSync(
+    join(dir, 'input.mjs'),
+    'export const defineCustomElement = () => { globalThis.defined.push("input") };',
+  )
   for (const [name, code] of split.modules) writeFileSync(join(dir, `part-${name}.mjs`), local(code))
   writeFileSync(join(dir, 'index.mjs'), local(split.barrel))
   ;(globalThis as { defined?: string[] }).defined = []
@@ -60,7 +70,13 @@ describe('the @ionic/vue split', () => {
     // Set-up code, what it needs, what several components share, and components that use each
     // other stay in the shared core.
     const core = split.modules.get('core') ?? ''
-    for (const declaration of ['var Hooks', 'const defineContainer', 'const formatShared', 'const Ping', 'const Pong']) {
+    for (const declaration of [
+      'var Hooks',
+      'const defineContainer',
+      'const formatShared',
+      'const Ping',
+      'const Pong',
+    ]) {
       expect(core).toContain(declaration)
     }
     expect(core).not.toContain('onlyForTabs')
@@ -68,7 +84,16 @@ describe('the @ionic/vue split', () => {
 
   it('keeps every export working', async () => {
     const module = await load(split)
-    expect(Object.keys(module).sort()).toEqual(['IonBar', 'IonButton', 'IonInput', 'IonTabs', 'Ping', 'Pong', 'log', 'reexported'])
+    expect(Object.keys(module).sort()).toEqual([
+      'IonBar',
+      'IonButton',
+      'IonInput',
+      'IonTabs',
+      'Ping',
+      'Pong',
+      'log',
+      'reexported',
+    ])
     expect((module.IonTabs as { render: () => string; hook: string }).render()).toBe('[ion-button]!')
     expect((module.IonTabs as { hook: string }).hook).toBe('enter')
     expect((module.IonBar as { render: () => string }).render()).toBe('[bar]')
@@ -81,7 +106,9 @@ describe('the @ionic/vue split', () => {
   it('refuses to reshape any file but the one checked, and says which and what it expected', () => {
     const file = 'node_modules/@ionic/vue/dist/index.js'
     expect(() => checkPin('export const changed = true', file, '9.1.0')).toThrow(
-      new RegExp(`${file}.*expected @ionic/vue ${ionicVuePin.version}, sha256 ${ionicVuePin.sha256}; found @ionic/vue 9\\.1\\.0`),
+      new RegExp(
+        `${file}.*expected @ionic/vue ${ionicVuePin.version}, sha256 ${ionicVuePin.sha256}; found @ionic/vue 9\\.1\\.0`,
+      ),
     )
   })
 
@@ -91,7 +118,14 @@ describe('the @ionic/vue split', () => {
     expect(() => checkPin(code, '@ionic/vue', ionicVuePin.version)).not.toThrow()
     const real = splitModule(code)
     const exported = [...real.barrel.matchAll(/export \{ [\w$]+ as ([\w$]+) \}/g)].map((m) => m[1])
-    for (const name of ['IonInput', 'IonTabBar', 'IonRouterOutlet', 'IonicVue', 'toastController', 'useIonRouter']) {
+    for (const name of [
+      'IonInput',
+      'IonTabBar',
+      'IonRouterOutlet',
+      'IonicVue',
+      'toastController',
+      'useIonRouter',
+    ]) {
       expect(exported).toContain(name)
     }
     expect(real.modules.get('IonInput')).toContain('@ionic/core/components/ion-input.js')

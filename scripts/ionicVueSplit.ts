@@ -28,6 +28,7 @@ interface ImportBinding {
 
 interface Unit {
   index: number
+  node: Statement
   code: string
   declares: string[]
   refs: Set<string>
@@ -45,26 +46,12 @@ function nameOf(node: { type: string; name?: unknown; value?: unknown }): string
   throw new Error(`unexpected ${node.type} in a module specifier`)
 }
 
-function patternNames(node: unknown, into: string[]): void {
-  if (!node || typeof node !== 'object') return
-  const n = node as { type?: string; name?: string; [key: string]: unknown }
-  if (n.type === 'Identifier' && n.name) into.push(n.name)
-  else if (n.type === 'ObjectPattern')
-    for (const p of n.properties as unknown[])
-      patternNames(
-        (p as { value?: unknown; argument?: unknown }).value ?? (p as { argument?: unknown }).argument,
-        into,
-      )
-  else if (n.type === 'ArrayPattern') for (const e of n.elements as unknown[]) patternNames(e, into)
-  else if (n.type === 'RestElement') patternNames(n.argument, into)
-  else if (n.type === 'AssignmentPattern') patternNames(n.left, into)
-}
-
 function declaredNames(statement: Statement): string[] | null {
   if (statement.type === 'VariableDeclaration') {
-    const names: string[] = []
-    for (const declarator of statement.declarations) patternNames(declarator.id, names)
-    return names
+    return statement.declarations.map((declarator) => {
+      if (declarator.id.type !== 'Identifier') throw new Error('a top-level destructuring is not supported')
+      return declarator.id.name
+    })
   }
   if ((statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') && statement.id) {
     return [statement.id.name]
@@ -139,7 +126,7 @@ export function splitModule(code: string): SplitResult {
     if (declares === null && statement.type !== 'ExpressionStatement') {
       throw new Error(`unsupported top-level ${statement.type}`)
     }
-    const unit: Unit = { index, code: text, declares: declares ?? [], refs: new Set() }
+    const unit: Unit = { index, node: statement, code: text, declares: declares ?? [], refs: new Set() }
     units.push(unit)
     if (declares === null) sideEffects.push(unit)
   })
@@ -147,13 +134,11 @@ export function splitModule(code: string): SplitResult {
   const unitOf = new Map<string, Unit>()
   for (const unit of units) for (const name of unit.declares) unitOf.set(name, unit)
   const topNames = new Set([...imports.keys(), ...unitOf.keys()])
-  program.body.forEach((statement, index) => {
-    const unit = units.find((u) => u.index === index)
-    if (!unit) return
+  for (const unit of units) {
     const found = new Set<string>()
-    collectIdentifiers(statement, found)
+    collectIdentifiers(unit.node, found)
     for (const name of found) if (topNames.has(name) && !unit.declares.includes(name)) unit.refs.add(name)
-  })
+  }
 
   for (const { local } of exports) {
     if (!unitOf.has(local) && !imports.has(local)) throw new Error(`export ${local} has no declaration`)
@@ -333,7 +318,9 @@ export function ionicVueSplit(): Plugin {
   function load(): SplitResult {
     if (split) return split
     const code = readFileSync(file, 'utf8')
-    const pkg = JSON.parse(readFileSync(require.resolve('@ionic/vue/package.json'), 'utf8')) as { version?: string }
+    const pkg = JSON.parse(readFileSync(require.resolve('@ionic/vue/package.json'), 'utf8')) as {
+      version?: string
+    }
     checkPin(code, relative(process.cwd(), file), pkg.version ?? '?')
     split = splitModule(code)
     return split
