@@ -24,6 +24,21 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/dates.ts'],
+    rules: {
+      // core/dates.ts sets the Russian locale; a page that imported dayjs itself could format without it.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['dayjs', 'dayjs/*'], message: 'Use formatDate/parseDate/dayjs from @/core/dates.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     ...vitest.configs.recommended,
   },

@@ -3,15 +3,28 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { configDefaults } from 'vitest/config'
 
+import { ionicVueSplit } from './scripts/ionicVueSplit.ts'
+import { precompress } from './scripts/precompress.ts'
+
 // Ionic's component modules are pure definitions; declaring them side-effect free lets the bundler
 // drop the components we never render (roughly halves the entry chunk).
 const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/
 
+// Pictures of the set are files the browser fetches when an icon shows them; only the splash logo is
+// inlined, so the first frame (index.html) and the splash page draw it without a request.
+const picture = /[\\/]src[\\/]ui[\\/]pictures[\\/]([\w-]+\.(svg|png))$/
+function inlineAsset(file: string): boolean | undefined {
+  const name = picture.exec(file)?.[1]
+  return name === undefined ? undefined : name === 'loading-logo.svg'
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    ionicVueSplit(),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
     }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -23,6 +36,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2020',
+    assetsInlineLimit: inlineAsset,
+    // Every browser the app supports knows modulepreload; one without it only loads a bit later.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentModule.test(id),

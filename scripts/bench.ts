@@ -1,13 +1,14 @@
 // The performance benchmark: the stand-in server's answers for the large seed profile, measured over
-// real HTTP on loopback; the size of the app's bundle; and the app's start in Chromium at a phone
-// viewport with the CPU slowed down 4× (a mid-range phone). Prints a table, writes bench-results/bench.json.
+// real HTTP on loopback; the size of the app's bundle and of its first screen (held to its budget:
+// the bench fails when the login page or the main tabs weigh more); and the app's start in Chromium
+// at a phone viewport with the CPU slowed down 4× (a mid-range phone). Prints a table, writes
+// bench-results/bench.json.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import { serve } from '@hono/node-server'
 import { chromium } from '@playwright/test'
 
@@ -15,6 +16,7 @@ import { createServerApp } from '../server/app.ts'
 import { defaultSettings } from '../server/settings.ts'
 
 import { findChromium } from './chromium.ts'
+import { firstScreenBudget, gzippedSize, weighFirstScreens } from './firstScreen.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const rounds = Number(process.env.BENCH_ROUNDS ?? 200)
@@ -120,25 +122,22 @@ async function benchServer(): Promise<void> {
   }
 }
 
-function gzipSize(file: string): number {
-  return gzipSync(readFileSync(file)).length
-}
-
 function benchBundle(): void {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
-  const assets = join(root, 'dist', 'assets')
+  const dist = join(root, 'dist')
+  const assets = join(dist, 'assets')
   const files = readdirSync(assets).filter((f) => f.endsWith('.js'))
   const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
   const entry = files.find((f) => html.includes(f))
   if (entry) {
     rows.push({
       name: 'app: entry chunk',
-      value: Math.round(gzipSize(join(assets, entry)) / 1024),
+      value: Math.round(gzippedSize(dist, `assets/${entry}`) / 1024),
       unit: 'KiB gz',
       note: entry,
     })
   }
-  const total = files.reduce((sum, f) => sum + gzipSize(join(assets, f)), 0)
+  const total = files.reduce((sum, f) => sum + gzippedSize(dist, `assets/${f}`), 0)
   const raw = files.reduce((sum, f) => sum + statSync(join(assets, f)).size, 0)
   rows.push({
     name: 'app: all JavaScript',
@@ -147,6 +146,8 @@ function benchBundle(): void {
     note: `${files.length} chunks, ${Math.round(raw / 1024)} KiB raw`,
   })
 }
+
+const overBudget: string[] = []
 
 const cpuSlowdown = 4
 const startRounds = Number(process.env.BENCH_START_ROUNDS ?? 5)
@@ -173,6 +174,24 @@ async function benchStart(): Promise<void> {
         body: JSON.stringify({ login: settings.demoPhone, password: settings.demoPassword }),
       })
     ).json()) as { token: string }
+    const weights = await weighFirstScreens({
+      browser,
+      baseUrl: base,
+      distDir: join(root, 'dist'),
+      token: login.token,
+      contextOptions: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+    })
+    for (const { screen, bytes, files } of weights) {
+      const value = Math.round((bytes / 1024) * 10) / 10
+      const over = bytes > firstScreenBudget
+      if (over) overBudget.push(`${screen}: ${value} KiB`)
+      rows.push({
+        name: `app: first screen, ${screen}`,
+        value,
+        unit: 'KiB gz',
+        note: `budget ${firstScreenBudget / 1024} KiB${over ? ' — OVER' : ''}; JS + CSS fetched until drawn, ${files.length} files`,
+      })
+    }
     const paints: number[] = []
     const tabs: number[] = []
     const heaps: number[] = []
@@ -236,3 +255,7 @@ mkdirSync(join(root, 'bench-results'), { recursive: true })
 const out = join(root, 'bench-results', 'bench.json')
 writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), node: process.version, rows }, null, 2))
 console.log(`\nwritten to ${out}`)
+if (overBudget.length > 0) {
+  console.error(`\nThe first screen is over its budget of ${firstScreenBudget / 1024} KiB: ${overBudget.join('; ')}`)
+  process.exitCode = 1
+}

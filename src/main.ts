@@ -1,9 +1,6 @@
 import { IonicVue } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
-import dayjs from 'dayjs'
-import 'dayjs/locale/ru'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -23,10 +20,6 @@ import { startShell } from './shell/startShell'
 // First, before any await: the native services add their push and link listeners when created,
 // so a notification tap or a link that launched the app is not lost.
 installPlatform(createDefaultPlatform())
-
-// The date locale is set once, before anything is drawn.
-dayjs.extend(customParseFormat)
-dayjs.locale('ru')
 
 setStoreEffects({
   notify: (text) => notify(text),

@@ -1,8 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressDir } from '../../scripts/precompress.ts'
 import { testServer } from '../testClient.ts'
+import { acceptedEncodings } from './static.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'penobor-static-'))
 mkdirSync(join(dir, 'assets'))
@@ -50,6 +53,76 @@ describe('the built app', () => {
     expect(page.status).toBe(200)
     expect(String(page.body)).toContain('Приложение ещё не собрано')
     expect((await bare.call('/api/dictionaries/color')).status).toBe(200)
+  })
+})
+
+describe('the built app as a production server sends it', () => {
+  const built = mkdtempSync(join(tmpdir(), 'penobor-built-'))
+  const html = `<!doctype html><title>Пенобор</title>${'<div id="app"></div>'.repeat(50)}`
+  const script = `export const texts = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `строка ${i}`))}`
+  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex')
+  beforeAll(async () => {
+    mkdirSync(join(built, 'assets'))
+    writeFileSync(join(built, 'index.html'), html)
+    writeFileSync(join(built, 'assets', 'app-1a2b3c.js'), script)
+    writeFileSync(join(built, 'assets', 'logo-1a2b3c.png'), png)
+    await precompressDir(built)
+  })
+  afterAll(() => rmSync(built, { recursive: true, force: true }))
+
+  const server = testServer({ staticDir: built })
+  const get = (path: string, headers: Record<string, string> = {}) => server.app.request(path, { headers })
+  const decode: Record<string, (data: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (data) => data,
+  }
+
+  it.each([
+    { accept: 'gzip, deflate, br, zstd', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.8', encoding: 'gzip' },
+    { accept: '*', encoding: 'br' },
+    { accept: 'identity', encoding: 'none' },
+    { accept: '', encoding: 'none' },
+  ])('Accept-Encoding "$accept" gets $encoding', async ({ accept, encoding }) => {
+    for (const [path, text, cache] of [
+      ['/assets/app-1a2b3c.js', script, 'public, max-age=31536000, immutable'],
+      ['/', html, 'no-cache'],
+      ['/catalog-list-page/3', html, 'no-cache'],
+    ] as const) {
+      const answer = await get(path, accept ? { 'Accept-Encoding': accept } : {})
+      expect({ path, status: answer.status, cache: answer.headers.get('cache-control') }).toEqual({
+        path,
+        status: 200,
+        cache,
+      })
+      expect(answer.headers.get('content-encoding') ?? 'none').toBe(encoding)
+      expect(answer.headers.get('vary')).toBe('Accept-Encoding')
+      const body = decode[encoding]!(Buffer.from(await answer.arrayBuffer()))
+      expect(body.toString('utf8')).toBe(text)
+    }
+  })
+
+  it('sends pictures as they are, and the page again only when it changed', async () => {
+    const picture = await get('/assets/logo-1a2b3c.png', { 'Accept-Encoding': 'br, gzip' })
+    expect(picture.headers.get('content-encoding')).toBeNull()
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(png)
+
+    const first = await get('/', { 'Accept-Encoding': 'br' })
+    const etag = first.headers.get('etag') ?? ''
+    expect(etag).not.toBe('')
+    const again = await get('/', { 'Accept-Encoding': 'br', 'If-None-Match': etag })
+    expect(again.status).toBe(304)
+    // Another encoding is another copy: the browser gets it whole.
+    expect((await get('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag })).status).toBe(200)
+  })
+
+  it('reads Accept-Encoding weights', () => {
+    expect(acceptedEncodings('gzip;q=1.0, br;q=0.5')).toEqual(['br', 'gzip'])
+    expect(acceptedEncodings('*;q=0')).toEqual([])
+    expect(acceptedEncodings('BR')).toEqual(['br'])
+    expect(acceptedEncodings(undefined)).toEqual([])
   })
 })
 

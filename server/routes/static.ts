@@ -1,10 +1,12 @@
-// The built app at "/", with a fallback to index.html for the app's own routes. Without a build
-// the API still works and "/" says how to build the app.
+// The built app at "/", with a fallback to index.html for the app's own routes, served as a
+// production web server would: the brotli or gzip copy the build wrote beside a text file when the
+// browser takes it, hashed assets cached for a year, everything else revalidated on each use.
+// Without a build the API still works and "/" says how to build the app.
 
-import { existsSync } from 'node:fs'
+import { existsSync, type Stats } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
-import type { Hono } from 'hono'
+import type { Context, Hono } from 'hono'
 import { getMimeType } from 'hono/utils/mime'
 import { refuse, type AppEnv } from '../http.ts'
 import type { ServerSettings } from '../settings.ts'
@@ -18,12 +20,65 @@ const notBuiltPage = `<!doctype html>
 <p>Соберите и запустите всё вместе командой <code>npm start</code>, или запустите <code>npm run dev</code> рядом с этим сервером.</p>
 </body></html>`
 
-async function fileAt(path: string): Promise<boolean> {
+async function fileStat(path: string): Promise<Stats | null> {
   try {
-    return (await stat(path)).isFile()
+    const found = await stat(path)
+    return found.isFile() ? found : null
   } catch {
-    return false
+    return null
   }
+}
+
+async function fileAt(path: string): Promise<boolean> {
+  return (await fileStat(path)) !== null
+}
+
+type Encoding = 'br' | 'gzip'
+
+const encodingSuffix: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
+
+/** The encodings an Accept-Encoding header allows, in our order (brotli first); "br;q=0" refuses brotli. */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const weights = new Map<string, number>()
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const weight = q === undefined ? 1 : Number(q.slice(2))
+    if (name) weights.set(name, Number.isFinite(weight) ? weight : 0)
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0
+  return (['br', 'gzip'] as const).filter((name) => weightOf(name) > 0)
+}
+
+/** The file as sent: a compressed copy when the browser takes one and the build made it. */
+async function sendFile(c: Context<AppEnv>, file: string, contentType: string, cacheControl: string) {
+  const headers: Record<string, string> = {
+    'Content-Type': contentType,
+    'Cache-Control': cacheControl,
+    Vary: 'Accept-Encoding',
+  }
+  let path = file
+  for (const encoding of acceptedEncodings(c.req.header('Accept-Encoding'))) {
+    if (await fileAt(file + encodingSuffix[encoding])) {
+      path = file + encodingSuffix[encoding]
+      headers['Content-Encoding'] = encoding
+      break
+    }
+  }
+  const found = await fileStat(path)
+  if (!found) return refuse(c, 404, 'Файл не найден')
+  // Size and time of the copy sent: a rebuilt file, or another encoding, is another version.
+  const etag = `"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`
+  headers.ETag = etag
+  if (
+    c.req
+      .header('If-None-Match')
+      ?.split(',')
+      .some((tag) => tag.trim() === etag)
+  ) {
+    return c.body(null, 304, headers)
+  }
+  return c.body(await readFile(path), 200, headers)
 }
 
 export function staticRoot(settings: ServerSettings): string {
@@ -54,17 +109,17 @@ export function registerStaticRoutes(app: Hono<AppEnv>, settings: ServerSettings
     const file = resolve(root, `.${decoded}`)
     const inside = file.startsWith(root + sep) && !decoded.includes('\0')
     if (inside && (await fileAt(file))) {
+      // Vite names every file under /assets by its content, so it never changes under its name.
       const immutable = decoded.startsWith('/assets/')
-      return c.body(await readFile(file), 200, {
-        'Content-Type': getMimeType(file) ?? 'application/octet-stream',
-        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      })
+      return sendFile(
+        c,
+        file,
+        getMimeType(file) ?? 'application/octet-stream',
+        immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      )
     }
     // Paths of the app's own pages have no extension; a missing asset is a plain 404.
     if (extname(decoded) !== '') return refuse(c, 404, 'Файл не найден')
-    return c.body(await readFile(index), 200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': 'no-cache',
-    })
+    return sendFile(c, index, 'text/html; charset=utf-8', 'no-cache')
   })
 }

@@ -3,9 +3,10 @@ import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core'
 const digit = /\d/
 
 /**
- * "+7 (999) 999-99-99" for an IonInput. The predicate must sit inside the options: without it the
- * mask binds to the ion-input host instead of its native input and typed digits come out reversed.
- * Keep this one object: the directive rebuilds the mask whenever it receives a new options object.
+ * "+7 (999) 999-99-99" for a plain input or an IonInput. The predicate must sit inside the options:
+ * without it the mask binds to the ion-input host instead of its native input and typed digits come
+ * out reversed. Keep this one object: the directive rebuilds the mask whenever it receives a new
+ * options object.
  */
 export const phoneMaskOptions: MaskitoOptions & { elementPredicate: MaskitoElementPredicate } = {
   mask: [
@@ -28,7 +29,8 @@ export const phoneMaskOptions: MaskitoOptions & { elementPredicate: MaskitoEleme
     digit,
     digit,
   ],
-  elementPredicate: (el) => (el as HTMLIonInputElement).getInputElement(),
+  elementPredicate: (el) =>
+    el instanceof HTMLInputElement ? el : (el as HTMLIonInputElement).getInputElement(),
 }
 
 /** The digits of a masked phone text: "+7 (916) 123-45-67" gives "79161234567". */

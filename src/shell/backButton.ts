@@ -1,4 +1,5 @@
-import { actionSheetController, alertController, menuController, popoverController } from '@ionic/vue'
+// Ionic's core controllers find the top overlay by its tag, without the overlay's element code.
+import { actionSheetController, alertController, menuController, popoverController } from '@ionic/core/components'
 
 import { stopAuthModal } from './overlays'
 

@@ -2,22 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const made: Array<{ present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; shown: boolean }> = []
 
-vi.mock('@ionic/vue', async (original) => ({
-  ...(await original<typeof import('@ionic/vue')>()),
-  loadingController: {
-    create: async () => {
-      const loading = {
-        shown: false,
-        present: vi.fn(async () => {
-          loading.shown = true
-        }),
-        dismiss: vi.fn(async () => {
-          loading.shown = false
-        }),
-      }
-      made.push(loading)
-      return loading
-    },
+vi.mock('./ionicOverlays', () => ({
+  createLoading: async () => {
+    const loading = {
+      shown: false,
+      present: vi.fn(async () => {
+        loading.shown = true
+      }),
+      dismiss: vi.fn(async () => {
+        loading.shown = false
+      }),
+    }
+    made.push(loading)
+    return loading
   },
 }))
 

@@ -1,8 +1,8 @@
-import { alertController, loadingController, toastController } from '@ionic/vue'
 import type { UseIonRouterResult } from '@ionic/vue'
 
 import { config } from '@/config'
 
+import { createAlert, createLoading, createToast } from './ionicOverlays'
 import { putPageArgs, type PageArgs } from './pageArgs'
 import { isStackRoot, keylessPaths, rootStack, stackOf, stackPath, tabStacks, type StackName } from './stacks'
 import { noTransition, transitionFor } from './transitions'
@@ -110,19 +110,35 @@ export function switchTab(link: TabLink): void {
   })
 }
 
-/** The 3-second banner at the top titled with the app's name; every call shows a new one. */
+// A new banner replaces the one on screen. Each call gets a number, so a banner made after a newer
+// call is dropped unseen, whatever order the toasts are made in.
+let bannerShown: HTMLIonToastElement | null = null
+let bannerCalls = 0
+
+/** The 3-second banner at the top titled with the app's name; a new one replaces the one shown. */
 export function notify(text: string, subtitle = ''): void {
   whenReady(() => {
-    void toastController
-      .create({
-        header: subtitle ? `${config.appName} · ${subtitle}` : config.appName,
-        message: text,
-        duration: bannerDuration,
-        position: 'top',
-        cssClass: 'notify-banner',
-        swipeGesture: 'vertical',
+    const call = ++bannerCalls
+    void createToast({
+      header: subtitle ? `${config.appName} · ${subtitle}` : config.appName,
+      message: text,
+      duration: bannerDuration,
+      position: 'top',
+      cssClass: 'notify-banner',
+      swipeGesture: 'vertical',
+    })
+      .then(async (toast) => {
+        if (call !== bannerCalls) {
+          toast.remove()
+          return
+        }
+        const previous = bannerShown
+        bannerShown = toast
+        // One that has closed by itself is not dismissed again.
+        void previous?.dismiss()
+        await toast.present()
       })
-      .then((toast) => toast.present())
+      .catch(() => {})
   })
 }
 
@@ -134,17 +150,15 @@ export function confirmDialog(
   onCancel: () => void = () => {},
 ): void {
   whenReady(() => {
-    void alertController
-      .create({
-        header: title || undefined,
-        message: text,
-        backdropDismiss: false,
-        buttons: [
-          { text: shellTexts.cancel, role: 'cancel', handler: () => onCancel() },
-          { text: shellTexts.ok, role: 'confirm', handler: () => onOk() },
-        ],
-      })
-      .then((alert) => alert.present())
+    void createAlert({
+      header: title || undefined,
+      message: text,
+      backdropDismiss: false,
+      buttons: [
+        { text: shellTexts.cancel, role: 'cancel', handler: () => onCancel() },
+        { text: shellTexts.ok, role: 'confirm', handler: () => onOk() },
+      ],
+    }).then((alert) => alert.present())
   })
 }
 
@@ -161,7 +175,7 @@ let busyWanted = false
 /** The full-screen busy indicator. */
 export async function showBusy(): Promise<void> {
   busyWanted = true
-  if (!busy) busy = loadingController.create({ spinner: 'crescent', cssClass: 'busy-indicator' })
+  if (!busy) busy = createLoading({ spinner: 'crescent', cssClass: 'busy-indicator' })
   const current = busy
   const loading = await current
   // A hide came meanwhile (and maybe a new show with its own indicator): this one stays unseen.

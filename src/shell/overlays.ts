@@ -1,8 +1,11 @@
+import { shallowReactive } from 'vue'
+
 import type { Id } from '@/core/records'
 import type { PushNotification } from '@/platform/types'
 
 // The three global overlays are mounted once beside the root stack; pages and the store reach them
-// through these references. A call made before the overlay has mounted waits for it.
+// through these references. A call made before the overlay has mounted waits for it, and asks the
+// root to mount it: the sheets load with their first use, not at start.
 
 export interface ShopSelectOptions {
   /** The shop shown as selected. */
@@ -35,6 +38,9 @@ interface Overlays {
 
 type OverlayName = keyof Overlays
 
+/** The overlays something has asked for; the root mounts each once it is here. */
+export const wantedOverlays = shallowReactive(new Set<OverlayName>())
+
 const mounted: Partial<Overlays> = {}
 const waiting: { [K in OverlayName]: Array<(overlay: Overlays[K]) => void> } = {
   shopSelectSheet: [],
@@ -55,12 +61,18 @@ export function registerOverlay<K extends OverlayName>(name: K, overlay: Overlay
 function whenMounted<K extends OverlayName>(name: K, call: (overlay: Overlays[K]) => void): void {
   const overlay = mounted[name]
   if (overlay) call(overlay)
-  else waiting[name].push(call)
+  else {
+    waiting[name].push(call)
+    wantedOverlays.add(name)
+  }
 }
 
 export const shopSelectSheet: ShopSelectSheetApi = {
   open: (options, onChoose) => whenMounted('shopSelectSheet', (sheet) => sheet.open(options, onChoose)),
-  close: () => whenMounted('shopSelectSheet', (sheet) => sheet.close()),
+  // A sheet nobody has opened has nothing to close.
+  close: () => {
+    if (wantedOverlays.has('shopSelectSheet')) whenMounted('shopSelectSheet', (sheet) => sheet.close())
+  },
 }
 
 export const stopAuthModal: StopAuthModalApi = {

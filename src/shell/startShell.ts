@@ -1,13 +1,12 @@
-import { toastController } from '@ionic/vue'
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 
 import type { AppStore } from '@/core/store'
 import type { Platform } from '@/platform/types'
 
-import { domBackEnv, handleBackButton } from './backButton'
 import { slugFromUrl } from './deepLinks'
 import { watchKeyboard } from './keyboard'
+import { createToast } from './ionicOverlays'
 import { canGoBack, confirmDialog, goBack, inDev } from './navigation'
 import { offlineText, watchNetwork } from './network'
 
@@ -22,7 +21,7 @@ function offlineToast() {
   let toast: HTMLIonToastElement | null = null
   return {
     async open() {
-      toast = await toastController.create({
+      toast = await createToast({
         message: offlineText,
         position: 'middle',
         cssClass: 'offline-toast',
@@ -51,14 +50,17 @@ export function startShell({ app, router, store, platform }: { app: App; router:
     if (typeof url === 'string') store.setSharedLink(slugFromUrl(url))
   })
   if (!platform.isNative) return
+  // The rules load with the first press; later presses find them loaded.
   platform.app.onBackButton(() => {
-    void handleBackButton(
-      domBackEnv({
-        canGoBack,
-        goBack: () => goBack(),
-        confirm: (text, title, onOk) => confirmDialog(text, title, onOk),
-        exit: () => void platform.app.exit(),
-      }),
+    void import('./backButton').then(({ domBackEnv, handleBackButton }) =>
+      handleBackButton(
+        domBackEnv({
+          canGoBack,
+          goBack: () => goBack(),
+          confirm: (text, title, onOk) => confirmDialog(text, title, onOk),
+          exit: () => void platform.app.exit(),
+        }),
+      ),
     )
   })
   watchKeyboard(platform.keyboard)

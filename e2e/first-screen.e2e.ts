@@ -1,0 +1,59 @@
+import { fileURLToPath } from 'node:url'
+
+import { firstScreenBudget, weighFirstScreens } from '../scripts/firstScreen'
+
+import { demo, tokenFor } from './customers'
+import { expect, test } from './fixtures'
+import { holdRequests } from './hold'
+
+const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
+
+test.describe('the first screen', () => {
+  test('is drawn from the page itself before any script runs, and the splash page takes over in place', async ({
+    page,
+  }) => {
+    // Scripts wait until the first frame has been checked.
+    const releaseScripts = await holdRequests(page, '**/*.js')
+    await page.goto('/', { waitUntil: 'commit' })
+    const bootLogo = page.locator('#boot-splash img')
+    await expect(bootLogo).toBeVisible()
+    expect(await page.locator('#boot-splash').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(228, 0, 0)',
+    )
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 }
+    const boot = await bootLogo.boundingBox()
+    expect(boot).toEqual({
+      x: (viewport.width - 192) / 2,
+      y: (viewport.height - 192) / 2,
+      width: 192,
+      height: 192,
+    })
+
+    releaseScripts()
+    const appLogo = page.locator('.splash .app-icon')
+    await expect(appLogo).toBeVisible()
+    expect(await appLogo.boundingBox()).toEqual(boot)
+    await expect(page.locator('#boot-splash')).toHaveCount(0)
+  })
+
+  test('weighs at most 120 KiB of gzipped JS and CSS, for the login page and for the main tabs', async ({
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const token = await tokenFor(request, demo.phone, demo.password)
+    const weights = await weighFirstScreens({
+      browser,
+      baseUrl: baseURL ?? '',
+      distDir,
+      token,
+      contextOptions: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+    })
+    expect(weights.map((w) => w.screen)).toEqual(['login', 'main tabs'])
+    for (const { screen, bytes, files } of weights) {
+      expect(bytes, `${screen}: ${(bytes / 1024).toFixed(1)} KiB in ${files.join(', ')}`).toBeLessThanOrEqual(
+        firstScreenBudget,
+      )
+    }
+  })
+})

@@ -1,0 +1,90 @@
+// The weight of the first screen: every JS and CSS file the browser fetches from the start until the
+// login page (a new customer) or the main tabs (a signed-in one) are drawn, each file gzipped as the
+// server sends it. Used by the bench and by a journey, so a page that drags a component into the
+// start shows in `npm test`.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { constants, gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+
+/** What the first screen may weigh, in bytes (120 KiB). */
+export const firstScreenBudget = 120 * 1024
+
+export interface ScreenWeight {
+  screen: 'login' | 'main tabs'
+  /** gzipped bytes of JS and CSS */
+  bytes: number
+  files: string[]
+}
+
+/** The gzipped size of a built file: the precompressed copy when the build made one. */
+export function gzippedSize(distDir: string, path: string): number {
+  const file = join(distDir, path)
+  if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length
+  return gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION }).length
+}
+
+async function weigh(
+  page: Page,
+  distDir: string,
+  origin: string,
+  drawn: (page: Page) => Promise<void>,
+): Promise<Omit<ScreenWeight, 'screen'>> {
+  const files = new Set<string>()
+  const record = (url: string) => {
+    const { origin: from, pathname } = new URL(url)
+    if (from === origin && /\.(js|css)$/.test(pathname)) files.add(pathname)
+  }
+  page.on('request', (request) => record(request.url()))
+  await page.goto(`${origin}/`)
+  await drawn(page)
+  page.removeAllListeners('request')
+  const list = [...files].sort()
+  return { files: list, bytes: list.reduce((sum, path) => sum + gzippedSize(distDir, path), 0) }
+}
+
+export interface WeighOptions {
+  browser: Browser
+  /** Origin of a server that serves `distDir`. */
+  baseUrl: string
+  distDir: string
+  /** A valid sign-in token, for the main tabs. */
+  token: string
+  /** Options of each browser context (the phone viewport). */
+  contextOptions?: Parameters<Browser['newContext']>[0]
+}
+
+export async function weighFirstScreens({
+  browser,
+  baseUrl,
+  distDir,
+  token,
+  contextOptions,
+}: WeighOptions): Promise<ScreenWeight[]> {
+  const origin = new URL(baseUrl).origin
+  const open = async <T>(use: (context: BrowserContext) => Promise<T>): Promise<T> => {
+    const context = await browser.newContext(contextOptions)
+    try {
+      return await use(context)
+    } finally {
+      await context.close()
+    }
+  }
+  const login = await open(async (context) =>
+    weigh(await context.newPage(), distDir, origin, (page) =>
+      page.getByRole('heading', { name: 'Вход' }).waitFor({ state: 'visible', timeout: 30_000 }),
+    ),
+  )
+  const tabs = await open(async (context) => {
+    await context.addInitScript({
+      content: `localStorage.setItem('token', ${JSON.stringify(token)}); localStorage.setItem('notTheFirstLoginToTheApp', 'true')`,
+    })
+    return weigh(await context.newPage(), distDir, origin, (page) =>
+      page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 30_000 }),
+    )
+  })
+  return [
+    { screen: 'login', ...login },
+    { screen: 'main tabs', ...tabs },
+  ]
+}

@@ -1,0 +1,29 @@
+// Alerts, toasts and the busy indicator are made through Ionic's own controllers, but their element
+// code loads with the first one shown: the start needs none of it. Pages never call this: they go
+// through notify, confirmDialog, showBusy and hideBusy.
+import {
+  alertController,
+  loadingController,
+  toastController,
+  type AlertOptions,
+  type LoadingOptions,
+  type ToastOptions,
+} from '@ionic/core/components'
+
+export async function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js')
+  defineCustomElement()
+  return alertController.create(options)
+}
+
+export async function createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js')
+  defineCustomElement()
+  return toastController.create(options)
+}
+
+export async function createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js')
+  defineCustomElement()
+  return loadingController.create(options)
+}
