@@ -116,9 +116,7 @@ export function createCartQueue(deps: CartQueueDeps) {
 
   function enqueue(queue: ProductQueue, send: () => Promise<unknown>): void {
     const epoch = queue.epoch
-    queue.outstanding += 1
-    outstanding += 1
-    queue.tail = queue.tail.then(async () => {
+    const run = async () => {
       let answer: unknown
       let failed = false
       let order = 0
@@ -138,7 +136,12 @@ export function createCartQueue(deps: CartQueueDeps) {
         deps.setCart(answer)
       }
       settle(queue)
-    })
+    }
+    // With nothing before it, the request leaves at once; otherwise after the product's last one.
+    const first = queue.outstanding === 0
+    queue.outstanding += 1
+    outstanding += 1
+    queue.tail = first ? run() : queue.tail.then(run)
   }
 
   function fail(queue: ProductQueue): void {
@@ -170,7 +173,9 @@ export function createCartQueue(deps: CartQueueDeps) {
     const body = {
       product_id: id,
       tare_id: tareIdNumber(options.tareId),
-      ...(options.storageId !== undefined && options.storageId !== null ? { storage_id: options.storageId } : {}),
+      ...(options.storageId !== undefined && options.storageId !== null
+        ? { storage_id: options.storageId }
+        : {}),
     }
     enqueue(queue, () => deps.api.addToCart(body))
   }

@@ -43,7 +43,9 @@ export function tareByWeight(tares: readonly Tare[], weight: unknown): Tare | un
   if (weight === null || weight === undefined || weight === '') return undefined
   const volume = toNumber(weight, NaN)
   if (Number.isNaN(volume)) return undefined
-  return tares.find((tare) => tare !== null && typeof tare === 'object' && toNumber(tare.weight, NaN) === volume)
+  return tares.find(
+    (tare) => tare !== null && typeof tare === 'object' && toNumber(tare.weight, NaN) === volume,
+  )
 }
 
 export function tareById(tares: readonly Tare[], tareId: Id | null | undefined): Tare | undefined {
