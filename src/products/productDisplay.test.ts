@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 
 import type { Product, Tare } from '@/core/records'
 
-import { placeholderPicture, priceLine, productCardProps, ratingLine, tareByWeight, tareLabel } from './productDisplay'
+import {
+  placeholderPicture,
+  priceLine,
+  productCardProps,
+  ratingLine,
+  tareByWeight,
+  tareLabel,
+} from './productDisplay'
 
 const nbsp = '\u00a0'
 

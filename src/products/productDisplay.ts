@@ -13,7 +13,7 @@ export const productTexts = {
   tareSheetTitle: 'Выбор тары',
   rating: 'Рейтинг',
   noRating: 'нет оценок',
-  cartFailed: 'Не удалось изменить корзину. Показываем её такой, какая она сейчас',
+  cartFailed: 'Не удалось изменить корзину. Попробуйте ещё раз',
 } as const
 
 export interface ProductKind {
