@@ -57,7 +57,9 @@ async function scrollToEnd(page: Page) {
     .locator('ion-content')
     .filter({ has: page.locator('ion-infinite-scroll') })
     .locator(visible)
-    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0))
+    .evaluate((content) =>
+      (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+    )
 }
 
 test.describe('the catalogue tab and its lists', () => {
@@ -65,7 +67,9 @@ test.describe('the catalogue tab and its lists', () => {
     await openCatalogTab(page, await tokenFor(request, demo.phone, demo.password))
   })
 
-  test('the tab shows the groups, the fixed tiles and the links; the snack list asks with its defaults', async ({ page }) => {
+  test('the tab shows the groups, the fixed tiles and the links; the snack list asks with its defaults', async ({
+    page,
+  }) => {
     for (const name of ['Светлое до 6 %', 'Сидры', 'Расширенный подбор пива', 'Закуски', 'Бокалы']) {
       await expect(page.getByRole('button', { name })).toBeVisible()
     }
@@ -126,12 +130,17 @@ test.describe('the catalogue tab and its lists', () => {
     await expect(tiles(page)).toHaveCount(20)
     await expect(tiles(page).first()).toContainText(cheapest[0] ?? '')
     await expect(page.getByRole('button', { name: 'Сначала дешевле' }).locator(visible)).toBeVisible()
-    expect(requests.slice(2)).toEqual([{ path: '/api/catalog', page: '1', slug: 'pivo', body: { sort: 'price_asc' } }])
+    expect(requests.slice(2)).toEqual([
+      { path: '/api/catalog', page: '1', slug: 'pivo', body: { sort: 'price_asc' } },
+    ])
   })
 })
 
 test.describe('search', () => {
-  test('quick typing sends one request a second after the last letter; no match says so', async ({ page, request }) => {
+  test('quick typing sends one request a second after the last letter; no match says so', async ({
+    page,
+    request,
+  }) => {
     await openCatalogTab(page, await tokenFor(request, demo.phone, demo.password))
     await page.getByPlaceholder('Поиск пива').locator(visible).click()
     const field = page.locator('.search-page-searchbar input').locator(visible)
@@ -149,7 +158,10 @@ test.describe('search', () => {
     })
     await field.pressSequentially('лис', { delay: 150 })
     const typedAt = Date.now()
-    const found = await serverNames(page, '/api/catalog?page=1&slug=pivo', { search: { value: 'лис' }, sort: 'popular' })
+    const found = await serverNames(page, '/api/catalog?page=1&slug=pivo', {
+      search: { value: 'лис' },
+      sort: 'popular',
+    })
     await expect(tiles(page).first()).toContainText(found[0] ?? '')
     expect(requests).toEqual([
       { path: '/api/catalog', page: '1', slug: 'pivo', body: { search: { value: 'лис' }, sort: 'popular' } },
@@ -157,7 +169,9 @@ test.describe('search', () => {
     expect((sentAt[0] ?? 0) - typedAt).toBeGreaterThan(700)
 
     await field.fill('щщщщщ')
-    await expect(page.getByText('Извините, по вашему запросу ничего не найдено').locator(visible)).toBeVisible()
+    await expect(
+      page.getByText('Извините, по вашему запросу ничего не найдено').locator(visible),
+    ).toBeVisible()
     expect(requests.map((sent) => sent.body.search)).toEqual([{ value: 'лис' }, { value: 'щщщщщ' }])
 
     // Back in the catalogue, the tab bar is there again.

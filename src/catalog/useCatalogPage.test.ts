@@ -16,8 +16,16 @@ function setUp(answer: () => Promise<unknown>, favoriteStorageId: number | null)
 }
 
 const groups = [
-  { code: 'light_weak', name: 'Светлое до 6 %', catalog_criteria_array: { criteria: { storage: [9], color: { value: 'Светлое' } } } },
-  { code: 'lab_verified', name: 'Проверено лабораторией', catalog_criteria_array: { criteria: {}, priority: 'verified' } },
+  {
+    code: 'light_weak',
+    name: 'Светлое до 6 %',
+    catalog_criteria_array: { criteria: { storage: [9], color: { value: 'Светлое' } } },
+  },
+  {
+    code: 'lab_verified',
+    name: 'Проверено лабораторией',
+    catalog_criteria_array: { criteria: {}, priority: 'verified' },
+  },
   { code: 'cider', name: 'Сидры', catalog_criteria_array: null },
   { code: 'strong', name: '' },
   'не группа',
@@ -56,7 +64,11 @@ describe('the catalogue tab', () => {
   })
 
   it.each([
-    { name: 'a failed load shows the banner', answer: () => Promise.reject(new Error('500')), banners: [['Произошла ошибка, попробуйте позднее']] },
+    {
+      name: 'a failed load shows the banner',
+      answer: () => Promise.reject(new Error('500')),
+      banners: [['Произошла ошибка, попробуйте позднее']],
+    },
     { name: 'an empty group list shows nothing', answer: async () => [], banners: [] },
     { name: 'an answer that is no list shows nothing', answer: async () => ({ groups: [] }), banners: [] },
   ])('$name and leaves only the fixed tiles', async ({ answer, banners }) => {

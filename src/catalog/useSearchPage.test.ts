@@ -11,7 +11,10 @@ const sorts = [{ name: 'popular', description: 'По популярности' }
 
 const recommended: RecommendedProducts = {
   products: [{ id: 1, name: 'Добрый Лис', price: 33000 }, { name: 'без id' } as never],
-  styles: [{ id: 4, name: 'Портер' }, { id: 5, name: '' }],
+  styles: [
+    { id: 4, name: 'Портер' },
+    { id: 5, name: '' },
+  ],
   breweries: [{ id: 7, name: 'Зелёная Рысь' }],
 }
 
@@ -29,7 +32,10 @@ function setUp(slug: string | undefined, replies: Reply[]) {
     return new Promise<never>((resolve, reject) => {
       setTimeout(() => {
         if (reply.fails) reject(new Error('500'))
-        else resolve({ data: { products: (reply.ids ?? []).map((id) => ({ id, price: 100 })), pages: {} } } as never)
+        else
+          resolve({
+            data: { products: (reply.ids ?? []).map((id) => ({ id, price: 100 })), pages: {} },
+          } as never)
       }, reply.after)
     })
   }
@@ -75,7 +81,10 @@ describe('the search page', () => {
     expect(calls).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(calls).toEqual([
-      { operation: 'post', request: { page: 1, slug: 'pivo', filters: { search: { value: 'лис' }, sort: 'popular' } } },
+      {
+        operation: 'post',
+        request: { page: 1, slug: 'pivo', filters: { search: { value: 'лис' }, sort: 'popular' } },
+      },
     ])
     await vi.advanceTimersByTimeAsync(10)
     expect(ids(search.products.value)).toEqual([3])
@@ -91,8 +100,16 @@ describe('the search page', () => {
   })
 
   it.each([
-    { name: 'a style', tap: (page: ReturnType<typeof useSearchPage>) => page.setStyle(4), body: { style: [4] } },
-    { name: 'a brewery', tap: (page: ReturnType<typeof useSearchPage>) => page.setBreweries(7), body: { brewery: [7] } },
+    {
+      name: 'a style',
+      tap: (page: ReturnType<typeof useSearchPage>) => page.setStyle(4),
+      body: { style: [4] },
+    },
+    {
+      name: 'a brewery',
+      tap: (page: ReturnType<typeof useSearchPage>) => page.setBreweries(7),
+      body: { brewery: [7] },
+    },
   ])('tapping $name of the preview searches it at once, with an empty text', ({ tap, body }) => {
     const { search, calls } = setUp(undefined, [])
     void tap(search)
@@ -114,7 +131,10 @@ describe('the search page', () => {
   })
 
   it('an answer to an earlier text that comes after a new keystroke is never shown', async () => {
-    const { search } = setUp(undefined, [{ after: 2000, ids: [666] }, { after: 10, ids: [9] }])
+    const { search } = setUp(undefined, [
+      { after: 2000, ids: [666] },
+      { after: 10, ids: [9] },
+    ])
     search.changeSearch('пор')
     await vi.advanceTimersByTimeAsync(1000)
     search.changeSearch('портер')
