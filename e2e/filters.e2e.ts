@@ -110,3 +110,69 @@ test('a group list restricted to the favourite shop, narrowed by a style and a p
     priority: 'verified',
   })
 })
+
+test('shops, a manual bitterness and the toggle; "Сбросить" and the back link hand nothing over', async ({
+  page,
+  request,
+}) => {
+  await storeKeys(page, {
+    token: await tokenFor(request, demo.phone, demo.password),
+    notTheFirstLoginToTheApp: 'true',
+  })
+  const requests = beerRequests(page)
+  await page.goto('/')
+  await page.locator('#tab-button-tab-catalog').click()
+  await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
+  await expect(page.getByRole('article').locator(visible).first()).toBeVisible()
+  const filters = page.getByRole('button', { name: /^Фильтры/ }).locator(visible)
+  await expect(filters).toHaveText('Фильтры')
+  await filters.click()
+
+  // "Любой" chooses every shop of the chain; the search ignores letter case.
+  await shown(page, 'button', 'Наличие').click()
+  const any = shown(page, 'switch', 'Любой')
+  await any.click()
+  await expect(page.locator('[role="switch"][aria-checked="true"]').locator(visible)).toHaveCount(15)
+  await page.getByPlaceholder('Поиск по адресу').locator(visible).pressSequentially('тверск')
+  await expect(page.getByRole('switch').locator(visible)).toHaveCount(2)
+  await applyPicker(page).click()
+  await expect(shown(page, 'button', favouriteShop.name)).toBeVisible()
+  await expect(shown(page, 'button', 'Пенобор на Арбате')).toBeAttached()
+
+  // Bitterness by hand: the fields open once "Настроить вручную" is on.
+  await shown(page, 'button', 'Горечь').click()
+  await expect(shown(page, 'textbox', 'До')).toBeDisabled()
+  await shown(page, 'switch', 'Настроить вручную').click()
+  await shown(page, 'textbox', 'До').fill('30')
+  await expect(shown(page, 'textbox', 'От')).toHaveValue('0')
+  await applyPicker(page).click()
+  await expect(shown(page, 'button', 'От 0 до 30')).toBeVisible()
+
+  const inStock = shown(page, 'switch', 'Показывать только в наличии')
+  await inStock.click()
+  await expect(inStock).toHaveAttribute('aria-checked', 'true')
+
+  await shown(page, 'button', 'Сбросить').click()
+  const question = page
+    .getByRole('alertdialog')
+    .filter({ hasText: 'Вы действительно хотите сбросить все фильтры?' })
+  await question.getByRole('button', { name: 'Oк' }).click()
+  await expect(question).toBeHidden()
+  await expect(shown(page, 'button', 'От 0 до 30')).toHaveCount(0)
+  await expect(shown(page, 'button', favouriteShop.name)).toHaveCount(0)
+  await expect(inStock).toHaveAttribute('aria-checked', 'false')
+
+  // The back link drops the edits: the list keeps its criteria and does not reload.
+  await inStock.click()
+  await shown(page, 'button', 'Назад').click()
+  await expect(filters).toHaveText('Фильтры')
+  expect(requests).toHaveLength(1)
+
+  await filters.click()
+  await expect(inStock).toHaveAttribute('aria-checked', 'false')
+  await inStock.click()
+  await applyFilters(page).click()
+  await expect(filters).toHaveText('Фильтры1')
+  await expect.poll(() => requests.length).toBe(2)
+  expect(requests[1]).toMatchObject({ availability: true })
+})
