@@ -97,6 +97,38 @@ function formatPortion(portion: number): string {
   return portionFormat.format(portion)
 }
 
+/** The inputs that tiles and rows share; callers build them from a Product record. */
+export interface ProductCardProps {
+  id: Id
+  title?: string
+  image?: string | null
+  /** Roubles. */
+  price?: Amount | null
+  /** Kopecks; 0 means no discount. */
+  priceDiscounted?: Amount | null
+  portion?: Amount | null
+  unit?: string
+  verified?: boolean
+  isSnack?: boolean
+  isGlass?: boolean
+  isDraft?: boolean
+  idTare?: Id | null
+}
+
+export const productCardDefaults = {
+  title: '',
+  image: '',
+  price: 0,
+  priceDiscounted: 0,
+  portion: 1,
+  unit: '',
+  verified: false,
+  isSnack: false,
+  isGlass: false,
+  isDraft: false,
+  idTare: null,
+} as const satisfies Omit<Required<ProductCardProps>, 'id'>
+
 export interface RatingLine {
   stars: { key: number; fill: 'full' | 'empty' }[]
   /** "4,5", or "нет оценок" without a rating. */
