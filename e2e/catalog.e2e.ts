@@ -102,13 +102,23 @@ test.describe('the catalogue tab and its lists', () => {
     await expect(filters).toHaveText('Фильтры1')
   })
 
-  test('the glasses list sends only the sort order and offers no filters', async ({ page }) => {
+  test('the glasses list sends only the sort order, offers no filters and is kept while another tab shows', async ({
+    page,
+  }) => {
     const requests = catalogRequests(page)
     await page.getByRole('button', { name: 'Бокалы' }).click()
     await expect(listTitle(page, 'Бокалы')).toBeVisible()
     await expect(tiles(page).first()).toBeVisible()
     expect(requests).toEqual([{ path: '/api/catalog', page: '1', slug: 'bokaly', body: { sort: 'popular' } }])
     await expect(page.getByRole('button', { name: 'Фильтры' }).locator(visible)).toBeDisabled()
+
+    // Another tab and back: the list it holds shows again, with no new request.
+    await page.locator('#tab-button-tab-main').click()
+    await expect(listTitle(page, 'Бокалы')).toBeHidden()
+    await page.locator('#tab-button-tab-catalog').click()
+    await expect(listTitle(page, 'Бокалы')).toBeVisible()
+    await expect(tiles(page).first()).toBeVisible()
+    expect(requests).toHaveLength(1)
   })
 
   test('a sort change drops the pages loaded so far and starts again at page 1', async ({ page }) => {
