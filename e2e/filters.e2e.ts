@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import type { APIRequestContext, Page, Request } from '@playwright/test'
 
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
@@ -26,6 +26,20 @@ function beerRequests(page: Page): Record<string, unknown>[] {
   return seen
 }
 
+/** Signs the demo customer in and opens a tile's list from the catalogue tab; answers its requests. */
+async function openList(page: Page, request: APIRequestContext, tile: string) {
+  await storeKeys(page, {
+    token: await tokenFor(request, demo.phone, demo.password),
+    notTheFirstLoginToTheApp: 'true',
+  })
+  const requests = beerRequests(page)
+  await page.goto('/')
+  await page.locator('#tab-button-tab-catalog').click()
+  await page.getByRole('button', { name: tile }).click()
+  await expect(page.getByRole('article').locator(visible).first()).toBeVisible()
+  return requests
+}
+
 function shown(page: Page, role: 'button' | 'switch' | 'textbox', name: string) {
   return page.getByRole(role, { name, exact: true }).locator(visible)
 }
@@ -44,15 +58,7 @@ test('a group list restricted to the favourite shop, narrowed by a style and a p
   page,
   request,
 }) => {
-  await storeKeys(page, {
-    token: await tokenFor(request, demo.phone, demo.password),
-    notTheFirstLoginToTheApp: 'true',
-  })
-  const requests = beerRequests(page)
-  await page.goto('/')
-  await page.locator('#tab-button-tab-catalog').click()
-  await page.getByRole('button', { name: 'Проверено лабораторией' }).click()
-  await expect(page.getByRole('article').locator(visible).first()).toBeVisible()
+  const requests = await openList(page, request, 'Проверено лабораторией')
   expect(requests).toHaveLength(1)
   expect(requests[0]).toMatchObject({ storage: [favouriteShop.id], priority: 'verified' })
 
@@ -115,15 +121,7 @@ test('shops, a manual bitterness and the toggle; "Сбросить" and the back
   page,
   request,
 }) => {
-  await storeKeys(page, {
-    token: await tokenFor(request, demo.phone, demo.password),
-    notTheFirstLoginToTheApp: 'true',
-  })
-  const requests = beerRequests(page)
-  await page.goto('/')
-  await page.locator('#tab-button-tab-catalog').click()
-  await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
-  await expect(page.getByRole('article').locator(visible).first()).toBeVisible()
+  const requests = await openList(page, request, 'Расширенный подбор пива')
   const filters = page.getByRole('button', { name: /^Фильтры/ }).locator(visible)
   await expect(filters).toHaveText('Фильтры')
   await filters.click()
