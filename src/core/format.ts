@@ -12,7 +12,14 @@ const numericText = /^[+-]?(?:\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)(?:[.,]\d+)?$
  * A number from a number or a numeric text ("1 234,5", "1234,5", "1234.50"); undefined for
  * anything else (an empty or broken text, none, NaN), so the caller shows nothing rather than 0.
  */
-export function toNumber(value: unknown): number | undefined {
+export function toNumber(value: unknown): number | undefined
+/** The same, with the caller's own stand-in for anything that is no number. */
+export function toNumber(value: unknown, fallback: number): number
+export function toNumber(value: unknown, fallback?: number): number | undefined {
+  return readNumber(value) ?? fallback
+}
+
+function readNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
   if (typeof value !== 'string') return undefined
   const text = value.trim()
