@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 
 import { getPlatform } from '@/platform'
 import type { PushNotification } from '@/platform/types'
-import { createCartQueue, type PendingChange } from '@/products/cartQueue'
+import type { CartQueue, PendingChange } from '@/products/cartQueue'
 
 import { api } from './api'
 import { publish } from './events'
@@ -432,16 +432,52 @@ export const useAppStore = defineStore('app', () => {
     profileLoading.value = false
   }
 
-  // The product controls' cart changes: pending timers and each product's request order.
-  const cartQueue = createCartQueue({
-    api,
-    setCart,
-    setLoading: (on) => {
-      cartLoading.value = on
-    },
-    reloadCart: getCart,
-    notify: (text) => storeEffects().notify(text),
-  })
+  // The product controls' cart changes: pending timers and each product's request order. Its code
+  // loads with the first product control drawn, not with the start of the app.
+  const cartQueue = shallowRef<CartQueue | null>(null)
+  let cartQueueLoad: Promise<CartQueue> | null = null
+  // Changes made before the queue's code has arrived; they go to it in the order they were made.
+  let waitingChanges = 0
+
+  function loadCartQueue(): Promise<CartQueue> {
+    cartQueueLoad ??= import('@/products/cartQueue').then(({ createCartQueue }) => {
+      cartQueue.value = createCartQueue({
+        api,
+        setCart,
+        setLoading: (on) => {
+          cartLoading.value = on || waitingChanges > 0
+        },
+        reloadCart: getCart,
+        notify: (text) => storeEffects().notify(text),
+      })
+      return cartQueue.value
+    })
+    return cartQueueLoad
+  }
+
+  function cartChangesBusy(): boolean {
+    return waitingChanges > 0 || (cartQueue.value?.isBusy() ?? false)
+  }
+
+  function withCartQueue(change: (queue: CartQueue) => void): void {
+    if (cartQueue.value) return change(cartQueue.value)
+    cartLoading.value = true
+    waitingChanges += 1
+    loadCartQueue().then(
+      (queue) => {
+        waitingChanges -= 1
+        change(queue)
+      },
+      () => {
+        // The code could not be fetched (offline): the change is lost, so say so and let a later
+        // tap try again.
+        waitingChanges -= 1
+        cartQueueLoad = null
+        cartLoading.value = cartChangesBusy()
+        storeEffects().notify(statusMessages.failed)
+      },
+    )
+  }
 
   /**
    * Takes a cart answer; anything that is not a cart keeps the cart as it was. The loading state
@@ -449,7 +485,7 @@ export const useAppStore = defineStore('app', () => {
    */
   function setCart(next: unknown): void {
     cart.value = asCart(next) ?? cart.value
-    cartLoading.value = cartQueue.isBusy()
+    cartLoading.value = cartChangesBusy()
   }
 
   /** Reloads the cart; never rejects, and a failure keeps the cart and ends the loading state. */
@@ -458,28 +494,33 @@ export const useAppStore = defineStore('app', () => {
     try {
       setCart(await api.showCart())
     } catch {
-      cartLoading.value = cartQueue.isBusy()
+      cartLoading.value = cartChangesBusy()
     }
   }
 
   /** The first unit of a product (with a tare, and from the product page a shop). */
   function addCartUnit(id: Id, options?: { tareId?: Id | null; storageId?: Id | null }): void {
-    cartQueue.add(id, options)
+    withCartQueue((queue) => queue.add(id, options))
   }
 
   /** A product's wanted count; taps within a second go to the server as one quantity. */
   function setCartCount(id: Id, count: number): void {
-    cartQueue.setCount(id, count)
+    withCartQueue((queue) => queue.setCount(id, count))
   }
 
   /** A product's tare; `count` is what its control shows (0 adds the first unit with it). */
   function setCartTare(id: Id, tareId: Id, count: number): void {
-    cartQueue.setTare(id, tareId, count)
+    withCartQueue((queue) => queue.setTare(id, tareId, count))
   }
 
   /** The count and tare a product's controls show while its change is on its way. */
   function pendingCartChange(id: Id): PendingChange | undefined {
-    return cartQueue.pendingOf(id)
+    return cartQueue.value?.pendingOf(id)
+  }
+
+  /** Fetches the cart controls' code ahead of the first tap; a control calls it when drawn. */
+  async function prepareCartChanges(): Promise<void> {
+    await loadCartQueue().catch(() => undefined)
   }
 
   function deleteFromCart(id: Id): void {
@@ -589,6 +630,7 @@ export const useAppStore = defineStore('app', () => {
     setCartCount,
     setCartTare,
     pendingCartChange,
+    prepareCartChanges,
     deleteFromCart,
     getFavorite,
     addFavorite,

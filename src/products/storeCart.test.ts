@@ -13,10 +13,11 @@ import { productTexts } from './productDisplay'
 
 const notify = vi.fn()
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
   setStoreEffects({ notify })
+  await useAppStore().prepareCartChanges()
 })
 
 afterEach(() => {
@@ -39,6 +40,22 @@ it('keeps cartLoading up while a change waits, even when another cart answer arr
   expect(store.cartLoading).toBe(false)
   expect(store.cart).toEqual(cartOf(3))
   expect(store.pendingCartChange(7)).toBeUndefined()
+})
+
+it('keeps the changes made before the queue\'s code arrived, in their order', async () => {
+  setActivePinia(createPinia())
+  const store = useAppStore()
+  const add = vi.spyOn(api, 'addToCart').mockResolvedValue(cartOf(1))
+  const quantity = vi.spyOn(api, 'setItemCartQuantity').mockResolvedValue(cartOf(2))
+  store.addCartUnit(7)
+  store.setCartCount(7, 2)
+  expect(store.cartLoading).toBe(true)
+  await store.prepareCartChanges()
+  await vi.advanceTimersByTimeAsync(cartChangeDelay)
+  expect(add.mock.invocationCallOrder[0]).toBeLessThan(quantity.mock.invocationCallOrder[0] ?? 0)
+  expect(quantity).toHaveBeenCalledExactlyOnceWith({ product_id: 7, quantity: 2 })
+  expect(store.cart).toEqual(cartOf(2))
+  expect(store.cartLoading).toBe(false)
 })
 
 it('after a failed change reads the cart again, says so and lowers cartLoading', async () => {
