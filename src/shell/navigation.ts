@@ -148,6 +148,26 @@ export function confirmDialog(
   })
 }
 
+/**
+ * An alert with the one button "Oк". `onClose` runs once however it is closed (the button, or the
+ * back button, which closes any dialog).
+ */
+export function alertDialog(text = '', title = '', onClose: () => void = () => {}): void {
+  whenReady(() => {
+    void alertController
+      .create({
+        header: title || undefined,
+        message: text,
+        backdropDismiss: false,
+        buttons: [{ text: shellTexts.ok, role: 'confirm' }],
+      })
+      .then((alert) => {
+        void alert.onDidDismiss().then(() => onClose())
+        return alert.present()
+      })
+  })
+}
+
 /** For controls whose feature is not ready yet. */
 export function inDev(): void {
   notify(shellTexts.inDev)
