@@ -27,7 +27,12 @@ describe('failure texts', () => {
       code: 'Срок действия кода истёк',
       page: 'Срок действия кода истёк',
     },
-    { name: 'a lost connection', error: ApiError.network('Нет сети'), code: 'Нет сети', page: 'fixed' },
+    {
+      name: 'a lost connection, never in the browser’s words',
+      error: ApiError.network('Failed to fetch'),
+      code: 'Произошла ошибка, пожалуйста попробуйте повторить позднее',
+      page: 'fixed',
+    },
     { name: 'a broken server', error: ApiError.status(500, 'Сбой'), code: 'Сбой', page: 'fixed' },
     {
       name: 'a status refusal without words',

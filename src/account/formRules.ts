@@ -1,6 +1,6 @@
 // Rules the account forms share: phone and password lengths, the SMS code field, and which words
 // a failure is told in.
-import { ApiError, errorMessage } from '@/core/transport'
+import { ApiError, errorMessage, statusMessages } from '@/core/transport'
 
 /** "+7" and ten more digits. */
 export const phoneLength = 11
@@ -25,6 +25,14 @@ export function nextCode(typed: unknown, previous: string): string {
   return digits.length > codeLength ? previous : digits
 }
 
+/**
+ * The transport's text for a failure the server did not word. A request that never got an answer
+ * carries the browser's own message ("Failed to fetch"), which is no text for a customer.
+ */
+export function transportText(error: ApiError): string {
+  return error.kind === 'network' ? statusMessages.failed : error.message
+}
+
 /** The server's own words when it refused (they say what to fix), else the page's fixed text. */
 export function refusalText(error: unknown, fallback: string): string {
   return error instanceof ApiError && error.kind === 'refusal' ? errorMessage(error) : fallback
@@ -37,6 +45,6 @@ export function refusalText(error: unknown, fallback: string): string {
 export function codeFailureText(error: unknown, wrongCode: string): string {
   if (!(error instanceof ApiError)) return wrongCode
   if (error.kind === 'refusal') return errorMessage(error)
-  if (error.kind === 'network' || (error.status ?? 0) >= 500) return error.message
+  if (error.kind === 'network' || (error.status ?? 0) >= 500) return transportText(error)
   return wrongCode
 }

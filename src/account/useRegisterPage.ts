@@ -17,7 +17,14 @@ import {
   type BirthDateCheck,
 } from './birthDate'
 import { useCountdown, type Timers } from './countdown'
-import { codeFailureText, codeLength, isFullPhone, isShortPassword, nextCode } from './formRules'
+import {
+  codeFailureText,
+  codeLength,
+  isFullPhone,
+  isShortPassword,
+  nextCode,
+  transportText,
+} from './formRules'
 import { phoneDigitsOf } from './phoneMask'
 import { finishSignIn } from './useAuthPage'
 
@@ -31,6 +38,7 @@ export const registerTexts = {
   surnameLabel: 'Введите свою фамилию',
   birthDateLabel: 'Дата рождения',
   openCalendar: 'Выбрать дату в календаре',
+  calendar: 'Календарь',
   emailLabel: 'Введите свою почту',
   codePrompt: `Подтвердите номер телефона введя код из${nbsp}СМС который мы вам отправим`,
   sendCode: 'Отправить код',
@@ -84,7 +92,7 @@ export type RegisterStep = 'filling' | 'codeSent' | 'confirmed'
 export function registrationFailureTexts(failure: unknown): string[] {
   const error = ApiError.from(failure)
   const first = error.errors[0]?.message
-  const own = error.kind === 'refusal' ? error.body?.message : error.message
+  const own = error.kind === 'refusal' ? error.body?.message : transportText(error)
   const texts: string[] = []
   if (first) texts.push(first)
   if (typeof own === 'string' && own.trim() !== '' && own !== first) texts.push(own)
