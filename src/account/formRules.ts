@@ -1,11 +1,25 @@
 // Rules the account forms share: phone and password lengths, the SMS code field, and which words
 // a failure is told in.
+import type { Ref } from 'vue'
+
 import { ApiError, errorMessage, statusMessages } from '@/core/transport'
 
 /** "+7" and ten more digits. */
 export const phoneLength = 11
 export const minPasswordLength = 8
 export const codeLength = 4
+
+/** A text from outside (an input event, a server record); anything else is the empty text. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** A field's setter for what an input event carries (a text, or none when Ionic clears it). */
+export function textSetter(field: Ref<string>): (value: unknown) => void {
+  return (value) => {
+    field.value = textOf(value)
+  }
+}
 
 /** Characters, not UTF-16 units: an emoji is one character. */
 export function isShortPassword(password: string): boolean {

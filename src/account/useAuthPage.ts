@@ -6,7 +6,7 @@ import type { Browser, KeyValueStorage } from '@/platform/types'
 import type { NavigateOptions } from '@/shell/navigation'
 import { enterApp } from '@/shell/useSplash'
 
-import { isFullPhone, isShortPassword } from './formRules'
+import { isFullPhone, isShortPassword, textSetter } from './formRules'
 import { phoneDigitsOf } from './phoneMask'
 
 export const authTexts = {
@@ -81,14 +81,6 @@ export function useAuthPage(deps: AuthPageDeps) {
   // A sign-in stays busy until its profile is in, even while the store retries a failed profile
   // load with `profileLoading` already down.
   const loading = computed(() => store.profileLoading || activity.value === 'signingIn')
-
-  function setPhone(text: unknown): void {
-    phoneText.value = typeof text === 'string' ? text : ''
-  }
-
-  function setPassword(text: unknown): void {
-    password.value = typeof text === 'string' ? text : ''
-  }
 
   /** Focusing a field hides the error line; typing does not. */
   function onFieldFocus(): void {
@@ -168,8 +160,8 @@ export function useAuthPage(deps: AuthPageDeps) {
     viewPass,
     err,
     loading,
-    setPhone,
-    setPassword,
+    setPhone: textSetter(phoneText),
+    setPassword: textSetter(password),
     onFieldFocus,
     togglePassword,
     signIn,

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 
 import type { Api } from '@/core/api'
 
-import { isShortPassword, refusalText } from './formRules'
+import { isShortPassword, refusalText, textSetter } from './formRules'
 
 export const changePassTexts = {
   title: 'Смена пароля',
@@ -43,12 +43,6 @@ export function useChangePassPage({ api, notify, goBack }: ChangePassPageDeps) {
   const loading = computed(() => activity.value !== 'idle')
   const canSubmit = computed(() => password.value !== '')
 
-  function setter(field: typeof password) {
-    return (value: unknown) => {
-      field.value = typeof value === 'string' ? value : ''
-    }
-  }
-
   /** "Изменить пароль". */
   async function change(): Promise<void> {
     if (activity.value !== 'idle') return
@@ -78,8 +72,8 @@ export function useChangePassPage({ api, notify, goBack }: ChangePassPageDeps) {
     showPassword,
     loading,
     canSubmit,
-    setOldPassword: setter(oldPassword),
-    setPassword: setter(password),
+    setOldPassword: textSetter(oldPassword),
+    setPassword: textSetter(password),
     toggleOldPassword: () => {
       showOldPassword.value = !showOldPassword.value
     },

@@ -9,6 +9,8 @@ import type { KeyValueStorage } from '@/platform/types'
 import type { NavigateOptions } from '@/shell/navigation'
 import type { ShopSelectSheetApi } from '@/shell/overlays'
 
+import { saveFavoriteShop } from './favoriteShop'
+
 export const onboardingTexts = {
   skip: 'Пропустить',
   choose: 'Выбрать',
@@ -119,11 +121,6 @@ export function useOnboarding(deps: OnboardingDeps) {
     })
   }
 
-  async function isSignedIn(): Promise<boolean> {
-    const token = await storage.get(storageKeys.token).catch(() => null)
-    return typeof token === 'string' && token !== ''
-  }
-
   /** "Выбрать": keeps the shop (in memory for a guest, on the server otherwise) and moves on. */
   async function saveShop(): Promise<void> {
     if (shopChangeLoading.value) return
@@ -134,21 +131,11 @@ export function useOnboarding(deps: OnboardingDeps) {
     }
     shopChangeLoading.value = true
     try {
-      if (!(await isSignedIn())) {
-        store.setValue('favoriteStorageId', shopId)
-        notify(onboardingTexts.shopSaved)
-        return
-      }
-      try {
-        await api.editProfile({ favoriteStorageId: shopId })
-      } catch {
-        notify(onboardingTexts.failed)
-        return
-      }
-      notify(onboardingTexts.shopSaved)
-      // Neither reload holds up the walkthrough; the profile one may wait out a bad network.
-      void store.getCart().catch(() => {})
-      void store.getProfile().catch(() => {})
+      await saveFavoriteShop({ store, api, storage, notify }, shopId, {
+        guestSaved: onboardingTexts.shopSaved,
+        saved: onboardingTexts.shopSaved,
+        failed: onboardingTexts.failed,
+      })
     } finally {
       shopChangeLoading.value = false
       // A customer who swiped on meanwhile is already past the shop slide.

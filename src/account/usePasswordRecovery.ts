@@ -5,7 +5,15 @@ import { ApiError } from '@/core/transport'
 import type { NavigateOptions } from '@/shell/navigation'
 
 import { useCountdown, type Timers } from './countdown'
-import { codeFailureText, codeLength, isFullPhone, isShortPassword, nextCode, refusalText } from './formRules'
+import {
+  codeFailureText,
+  codeLength,
+  isFullPhone,
+  isShortPassword,
+  nextCode,
+  refusalText,
+  textSetter,
+} from './formRules'
 import { formatPhone, phoneDigitsOf } from './phoneMask'
 
 export const recoveryTexts = {
@@ -63,10 +71,6 @@ export function useRecoverPassPage({ api, navigate, notify }: RecoverPassPageDep
   const err = ref(false)
   const sendLoading = computed(() => activity.value === 'sending')
 
-  function setPhone(value: unknown): void {
-    phoneText.value = typeof value === 'string' ? value : ''
-  }
-
   function onFieldFocus(): void {
     err.value = false
   }
@@ -93,7 +97,7 @@ export function useRecoverPassPage({ api, navigate, notify }: RecoverPassPageDep
     navigate('/phone-confirm-page', { args: { phone: sentTo } })
   }
 
-  return { phoneText, phone, err, sendLoading, setPhone, onFieldFocus, recover }
+  return { phoneText, phone, err, sendLoading, setPhone: textSetter(phoneText), onFieldFocus, recover }
 }
 
 export interface PhoneConfirmPageDeps {
@@ -195,10 +199,6 @@ export function useNewPasswordPage(deps: NewPasswordPageDeps) {
   const activity = ref<'idle' | 'saving' | 'done'>('idle')
   const loading = computed(() => activity.value !== 'idle')
 
-  function setPassword(value: unknown): void {
-    password.value = typeof value === 'string' ? value : ''
-  }
-
   function togglePassword(): void {
     showPassword.value = !showPassword.value
   }
@@ -228,5 +228,5 @@ export function useNewPasswordPage(deps: NewPasswordPageDeps) {
     navigate('/auth-page', { clearHistory: true })
   }
 
-  return { password, showPassword, loading, setPassword, togglePassword, change }
+  return { password, showPassword, loading, setPassword: textSetter(password), togglePassword, change }
 }

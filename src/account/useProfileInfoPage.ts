@@ -5,7 +5,7 @@ import type { AppStore } from '@/core/store'
 import type { KeyValueStorage } from '@/platform/types'
 
 import { formatIsoDate, formatTypedDate, readDay } from './birthDate'
-import { refusalText } from './formRules'
+import { refusalText, textOf, textSetter } from './formRules'
 import { formatPhone } from './phoneMask'
 
 export const profileInfoTexts = {
@@ -40,31 +40,21 @@ export interface ProfileInfoPageDeps {
 // `deleted`: the server took the deletion; the page waits for the alert to close and sign out.
 type Activity = 'idle' | 'saving' | 'deleting' | 'deleted'
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 /** The personal data page: the editable fields, the save and the account deletion. */
 export function useProfileInfoPage(deps: ProfileInfoPageDeps) {
   const { store, api, storage, notify, confirmDialog, alertDialog, showBusy, hideBusy, restart } = deps
 
   // Copied once: a profile reloaded after a save does not overwrite what is being typed.
   const opened = store.profile
-  const name = ref(text(opened.firstName))
-  const lastName = ref(text(opened.lastName))
-  const email = ref(text(opened.email))
-  const middleName = text(opened.middleName)
+  const name = ref(textOf(opened.firstName))
+  const lastName = ref(textOf(opened.lastName))
+  const email = ref(textOf(opened.email))
+  const middleName = textOf(opened.middleName)
   const phone = formatPhone(opened.mobilePhone)
   const phoneShown = phone === '-' ? '' : phone
   const birthDate = shallowRef(readDay(opened.birthDate))
   const birthDateShown = birthDate.value ? formatTypedDate(birthDate.value) : ''
   const activity = ref<Activity>('idle')
-
-  function setter(field: typeof name) {
-    return (value: unknown) => {
-      field.value = text(value)
-    }
-  }
 
   /** "Сохранить изменения". */
   async function save(): Promise<void> {
@@ -73,14 +63,14 @@ export function useProfileInfoPage(deps: ProfileInfoPageDeps) {
     const profile = store.profile
     // Without a birth date on the profile there is nothing to send; the server keeps what it has.
     const body = {
-      mindboxId: text(profile.mindboxId),
+      mindboxId: textOf(profile.mindboxId),
       email: email.value,
       firstName: name.value,
       middleName,
       lastName: lastName.value,
       birthDate: birthDate.value ? formatIsoDate(birthDate.value) : '',
     }
-    if (email.value !== text(profile.email)) notify(profileInfoTexts.emailSent(email.value))
+    if (email.value !== textOf(profile.email)) notify(profileInfoTexts.emailSent(email.value))
     try {
       await api.editProfile(body)
     } catch (failure) {
@@ -127,9 +117,9 @@ export function useProfileInfoPage(deps: ProfileInfoPageDeps) {
     phoneShown,
     birthDateShown,
     activity,
-    setName: setter(name),
-    setLastName: setter(lastName),
-    setEmail: setter(email),
+    setName: textSetter(name),
+    setLastName: textSetter(lastName),
+    setEmail: textSetter(email),
     save,
     deleteAccount,
   }

@@ -4,10 +4,13 @@ import { config } from '@/config'
 import type { Api } from '@/core/api'
 import { toNumber } from '@/core/format'
 import type { Id } from '@/core/records'
-import { storageKeys, type AppStore } from '@/core/store'
+import type { AppStore } from '@/core/store'
 import type { Browser, KeyValueStorage } from '@/platform/types'
 import type { NavigateOptions } from '@/shell/navigation'
 import type { ShopSelectSheetApi } from '@/shell/overlays'
+
+import { saveFavoriteShop } from './favoriteShop'
+import { textOf } from './formRules'
 
 export const profileTexts = {
   title: 'Профиль',
@@ -52,43 +55,24 @@ export interface MenuRow {
   open: () => void
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 /** The profile tab of a signed-in customer: what it shows from the store, the shop and the menu. */
 export function useProfilePage(deps: ProfilePageDeps) {
   const { store, api, storage, browser, navigate, notify, confirmDialog, restart, shopSheet } = deps
 
   const fullName = computed(() =>
-    [text(store.profile.firstName), text(store.profile.lastName)].filter((part) => part !== '').join(' '),
+    [textOf(store.profile.firstName), textOf(store.profile.lastName)].filter((part) => part !== '').join(' '),
   )
   const balance = computed(() => balanceFormat.format(toNumber(store.bonuses.balance) || 0))
-  const qrCode = computed(() => text(store.profile.qrCode))
+  const qrCode = computed(() => textOf(store.profile.qrCode))
   const shopName = computed(() => store.getShopById(store.favoriteStorageId))
 
-  async function isSignedIn(): Promise<boolean> {
-    const token = await storage.get(storageKeys.token).catch(() => null)
-    return typeof token === 'string' && token !== ''
-  }
-
   /** The sheet's answer; every answer of a signed-in customer is sent, changed or not. */
-  async function onShopChosen(id: Id): Promise<void> {
-    if (!(await isSignedIn())) {
-      store.setValue('favoriteStorageId', id)
-      notify(profileTexts.nearestShopSaved)
-      return
-    }
-    try {
-      await api.editProfile({ favoriteStorageId: id })
-    } catch {
-      notify(profileTexts.failed)
-      return
-    }
-    notify(profileTexts.favoriteShopSaved)
-    // The selector follows the reloaded profile.
-    void store.getCart().catch(() => {})
-    void store.getProfile().catch(() => {})
+  function onShopChosen(id: Id): Promise<void> {
+    return saveFavoriteShop({ store, api, storage, notify }, id, {
+      guestSaved: profileTexts.nearestShopSaved,
+      saved: profileTexts.favoriteShopSaved,
+      failed: profileTexts.failed,
+    })
   }
 
   function chooseShop(): void {

@@ -23,6 +23,8 @@ import {
   isFullPhone,
   isShortPassword,
   nextCode,
+  textOf,
+  textSetter,
   transportText,
 } from './formRules'
 import { phoneDigitsOf } from './phoneMask'
@@ -110,10 +112,6 @@ function readRegistration(answer: unknown): { mindboxId: string; isOldUserRegist
   }
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 /** The registration page: the form, the SMS code with its countdown and the final sign-in. */
 export function useRegisterPage(deps: RegisterPageDeps) {
   const { startMode, store, api, storage, browser, navigate, notify, restart, stopAuth, timers, now } = deps
@@ -150,12 +148,6 @@ export function useRegisterPage(deps: RegisterPageDeps) {
   const calendarMax = computed(() => formatIsoDate(latestAdultBirthDate(now())))
   const calendarValue = computed(() => formatIsoDate(birthDate.value))
 
-  function setText(field: typeof password) {
-    return (value: unknown) => {
-      field.value = text(value)
-    }
-  }
-
   function reportBirthDate(check: BirthDateCheck): boolean {
     if (check.kind === 'invalid') notify(registerTexts.invalidBirthDate)
     else if (check.kind === 'tooYoung') notify(registerTexts.tooYoung)
@@ -164,7 +156,7 @@ export function useRegisterPage(deps: RegisterPageDeps) {
 
   /** Each change of the masked date: a complete date is checked at once. */
   function setBirthText(value: unknown): void {
-    preBirthDate.value = text(value)
+    preBirthDate.value = textOf(value)
     const check = checkBirthDate(preBirthDate.value, now())
     if (check.kind === 'incomplete') return
     if (reportBirthDate(check) && check.kind === 'ok') birthDate.value = check.date
@@ -310,11 +302,11 @@ export function useRegisterPage(deps: RegisterPageDeps) {
     canResend,
     calendarMax,
     calendarValue,
-    setPassword: setText(password),
-    setName: setText(name),
-    setSurname: setText(surname),
-    setEmail: setText(email),
-    setPhone: setText(phoneText),
+    setPassword: textSetter(password),
+    setName: textSetter(name),
+    setSurname: textSetter(surname),
+    setEmail: textSetter(email),
+    setPhone: textSetter(phoneText),
     setBirthText,
     chooseDay,
     requestCode,

@@ -126,6 +126,19 @@ export function notify(text: string, subtitle = ''): void {
   })
 }
 
+type AlertButtons = NonNullable<Parameters<typeof alertController.create>[0]>['buttons']
+
+function openAlert(text: string, title: string, buttons: AlertButtons, onDismiss?: () => void): void {
+  whenReady(() => {
+    void alertController
+      .create({ header: title || undefined, message: text, backdropDismiss: false, buttons })
+      .then((alert) => {
+        if (onDismiss) void alert.onDidDismiss().then(() => onDismiss())
+        return alert.present()
+      })
+  })
+}
+
 /** The standard confirm dialog with "Oк" and "Отмена". */
 export function confirmDialog(
   text = '',
@@ -133,19 +146,10 @@ export function confirmDialog(
   onOk: () => void = () => {},
   onCancel: () => void = () => {},
 ): void {
-  whenReady(() => {
-    void alertController
-      .create({
-        header: title || undefined,
-        message: text,
-        backdropDismiss: false,
-        buttons: [
-          { text: shellTexts.cancel, role: 'cancel', handler: () => onCancel() },
-          { text: shellTexts.ok, role: 'confirm', handler: () => onOk() },
-        ],
-      })
-      .then((alert) => alert.present())
-  })
+  openAlert(text, title, [
+    { text: shellTexts.cancel, role: 'cancel', handler: () => onCancel() },
+    { text: shellTexts.ok, role: 'confirm', handler: () => onOk() },
+  ])
 }
 
 /**
@@ -153,19 +157,7 @@ export function confirmDialog(
  * back button, which closes any dialog).
  */
 export function alertDialog(text = '', title = '', onClose: () => void = () => {}): void {
-  whenReady(() => {
-    void alertController
-      .create({
-        header: title || undefined,
-        message: text,
-        backdropDismiss: false,
-        buttons: [{ text: shellTexts.ok, role: 'confirm' }],
-      })
-      .then((alert) => {
-        void alert.onDidDismiss().then(() => onClose())
-        return alert.present()
-      })
-  })
+  openAlert(text, title, [{ text: shellTexts.ok, role: 'confirm' }], onClose)
 }
 
 /** For controls whose feature is not ready yet. */
