@@ -7,12 +7,18 @@ export const refusedPhoneDigits = '9990000403'
 
 let counter = 0
 
-/** Registers a fresh customer through the API, so journeys that change an account don't share one. */
-export async function newCustomer(request: APIRequestContext): Promise<{ phone: string; digits: string; password: string }> {
+/** A phone no one has registered yet: 11 digits, and `digits` as typed after the fixed "+7". */
+export function freshPhone(): { phone: string; digits: string; tail: string } {
   counter += 1
   // 7 digits from the worker's pid, the time and a counter: unique across parallel workers.
   const tail = String((process.pid * 7919 + Date.now() + counter * 104_729) % 10_000_000).padStart(7, '0')
   const phone = `7977${tail}`
+  return { phone, digits: phone.slice(1), tail }
+}
+
+/** Registers a fresh customer through the API, so journeys that change an account don't share one. */
+export async function newCustomer(request: APIRequestContext): Promise<{ phone: string; digits: string; password: string }> {
+  const { phone, tail } = freshPhone()
   const password = 'secret-pass-1'
   const registered = await request.post('/api/user/register', {
     data: {

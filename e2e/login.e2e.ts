@@ -1,24 +1,7 @@
-import type { Page } from '@playwright/test'
-
 import { demo, newCustomer, refusedPhoneDigits, storedKeys } from './customers'
 import { expect, test } from './fixtures'
 import { phone } from './phone'
-
-async function openLogin(page: Page) {
-  await page.goto('/')
-  await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
-}
-
-async function fill(page: Page, digits: string, password: string) {
-  const phoneField = page.getByLabel('Номер телефона')
-  await phoneField.click()
-  await phoneField.pressSequentially(digits)
-  await page.getByLabel('Введите пароль').fill(password)
-}
-
-function banner(page: Page, text: string) {
-  return page.locator('ion-toast.notify-banner').filter({ hasText: text })
-}
+import { banner, fillLogin as fill, openLogin } from './screens'
 
 test.describe('signing in', () => {
   test.beforeEach(async ({ page }) => openLogin(page))

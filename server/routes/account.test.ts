@@ -176,6 +176,24 @@ describe('registration', () => {
     expect(firstError(answer)).toMatch(message)
   })
 
+  it('a resent code replaces the earlier request: only the newest confirms', async () => {
+    const server = testServer()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const first = (await server.call('/api/user/register', { body: registration() })).body as {
+      mindboxId: string
+    }
+    const second = (await server.call('/api/user/register', { body: registration() })).body as {
+      mindboxId: string
+    }
+    expect(second.mindboxId).not.toBe(first.mindboxId)
+    const stale = await server.call('/api/check/code', { body: { code: '1234', mindboxId: first.mindboxId } })
+    expect(stale.status).toBe(422)
+    const fresh = await server.call('/api/check/code', {
+      body: { code: '1234', mindboxId: second.mindboxId },
+    })
+    expect(fresh.status).toBe(204)
+  })
+
   it('locks the code after five wrong tries', async () => {
     const server = testServer()
     vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -339,6 +357,22 @@ describe('profile edits and deletion', () => {
     ).toBe(422)
     const again = await server.call('/api/user/register', { body: registration({ mobilePhone: demoPhone }) })
     expect(again.body).toMatchObject({ isOldUserRegistration: true })
+  })
+
+  it('a deleted account cannot come back through a password recovery or an old session', async () => {
+    const server = testServer()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const token = await server.signIn()
+    const other = await server.signIn()
+    expect((await server.call('/api/profile/delete', { token, method: 'POST' })).status).toBe(204)
+    expect(
+      (await server.call('/api/profile/edit', { token: other, body: { firstName: 'Пётр' } })).status,
+    ).toBe(401)
+    expect((await server.call('/api/profile/delete', { token: other, method: 'POST' })).status).toBe(401)
+    const recovery = await server.call('/api/user/password_recovery_check_phone', {
+      body: { phone: demoPhone },
+    })
+    expect(recovery.status).toBe(404)
   })
 
   it('keeps the push token', async () => {

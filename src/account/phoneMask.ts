@@ -37,3 +37,10 @@ export const phoneMaskOptions: MaskitoOptions & { elementPredicate: MaskitoEleme
 export function phoneDigitsOf(text: unknown): string {
   return typeof text === 'string' || typeof text === 'number' ? String(text).replace(/\D/g, '') : ''
 }
+
+/** "79161234567" as "+7 (916) 123-45-67"; a missing or malformed phone is written "-". */
+export function formatPhone(digits: unknown): string {
+  const phone = phoneDigitsOf(digits)
+  if (!/^7\d{10}$/.test(phone)) return '-'
+  return `+7 (${phone.slice(1, 4)}) ${phone.slice(4, 7)}-${phone.slice(7, 9)}-${phone.slice(9, 11)}`
+}

@@ -6,6 +6,7 @@ import type { Browser, KeyValueStorage } from '@/platform/types'
 import type { NavigateOptions } from '@/shell/navigation'
 import { enterApp } from '@/shell/useSplash'
 
+import { isFullPhone, isShortPassword, textSetter } from './formRules'
 import { phoneDigitsOf } from './phoneMask'
 
 export const authTexts = {
@@ -26,10 +27,6 @@ export const authTexts = {
   passwordShort: 'Пароль должен содержать не менее 8 символов.',
 } as const
 
-/** "+7" and ten more digits. */
-export const phoneLength = 11
-export const minPasswordLength = 8
-
 export interface AuthPageDeps {
   /** The start page, without a navigation bar (the page argument `noNavbar` is exactly true). */
   startMode: boolean
@@ -41,6 +38,29 @@ export interface AuthPageDeps {
   restart: () => void
   showBusy: () => Promise<void>
   hideBusy: () => Promise<void>
+}
+
+export interface FinishSignInDeps {
+  startMode: boolean
+  store: Pick<AppStore, 'getLists'>
+  storage: KeyValueStorage
+  navigate: (path: string, options?: NavigateOptions) => void
+  restart: () => void
+}
+
+/**
+ * After a sign-in (the login page's or the registration's): from the start page every list, then
+ * the tabs or the onboarding; from inside the tabs a restart without the first-run keys, so the
+ * splash page finds the token and shows the onboarding.
+ */
+export async function finishSignIn({ startMode, store, storage, navigate, restart }: FinishSignInDeps) {
+  if (startMode) {
+    await enterApp({ store, storage, navigate })
+    return
+  }
+  await storage.remove(storageKeys.isOld).catch(() => {})
+  await storage.remove(storageKeys.notTheFirstLoginToTheApp).catch(() => {})
+  restart()
 }
 
 // `done`: the page has finished its job (a sign-in went through, or the skip) and only waits to be
@@ -62,14 +82,6 @@ export function useAuthPage(deps: AuthPageDeps) {
   // load with `profileLoading` already down.
   const loading = computed(() => store.profileLoading || activity.value === 'signingIn')
 
-  function setPhone(text: unknown): void {
-    phoneText.value = typeof text === 'string' ? text : ''
-  }
-
-  function setPassword(text: unknown): void {
-    password.value = typeof text === 'string' ? text : ''
-  }
-
   /** Focusing a field hides the error line; typing does not. */
   function onFieldFocus(): void {
     err.value = false
@@ -85,12 +97,11 @@ export function useAuthPage(deps: AuthPageDeps) {
 
   async function signIn(): Promise<void> {
     if (!canAct()) return
-    if (phone.value.length < phoneLength) {
+    if (!isFullPhone(phone.value)) {
       notify(authTexts.phoneInvalid)
       return
     }
-    // Characters, not UTF-16 units: an emoji is one character.
-    if (Array.from(password.value).length < minPasswordLength) {
+    if (isShortPassword(password.value)) {
       notify(authTexts.passwordShort)
       return
     }
@@ -104,15 +115,7 @@ export function useAuthPage(deps: AuthPageDeps) {
       return
     }
     activity.value = 'done'
-    if (startMode) await enterApp({ store, storage, navigate })
-    else await restartSignedIn()
-  }
-
-  // The splash page then finds the token and, the first-run key being gone, shows the onboarding.
-  async function restartSignedIn(): Promise<void> {
-    await storage.remove(storageKeys.isOld).catch(() => {})
-    await storage.remove(storageKeys.notTheFirstLoginToTheApp).catch(() => {})
-    restart()
+    await finishSignIn({ startMode, store, storage, navigate, restart })
   }
 
   /** "Пропустить": the reference lists without a token, then always the onboarding. */
@@ -157,8 +160,8 @@ export function useAuthPage(deps: AuthPageDeps) {
     viewPass,
     err,
     loading,
-    setPhone,
-    setPassword,
+    setPhone: textSetter(phoneText),
+    setPassword: textSetter(password),
     onFieldFocus,
     togglePassword,
     signIn,

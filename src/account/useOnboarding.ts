@@ -9,6 +9,8 @@ import type { KeyValueStorage } from '@/platform/types'
 import type { NavigateOptions } from '@/shell/navigation'
 import type { ShopSelectSheetApi } from '@/shell/overlays'
 
+import { saveFavoriteShop } from './favoriteShop'
+
 export const onboardingTexts = {
   skip: 'Пропустить',
   choose: 'Выбрать',
@@ -129,21 +131,11 @@ export function useOnboarding(deps: OnboardingDeps) {
     }
     shopChangeLoading.value = true
     try {
-      if (!(await store.readToken())) {
-        store.setValue('favoriteStorageId', shopId)
-        notify(onboardingTexts.shopSaved)
-        return
-      }
-      try {
-        await api.editProfile({ favoriteStorageId: shopId })
-      } catch {
-        notify(onboardingTexts.failed)
-        return
-      }
-      notify(onboardingTexts.shopSaved)
-      // Neither reload holds up the walkthrough; the profile one may wait out a bad network.
-      void store.getCart().catch(() => {})
-      void store.getProfile().catch(() => {})
+      await saveFavoriteShop({ store, api, storage, notify }, shopId, {
+        guestSaved: onboardingTexts.shopSaved,
+        saved: onboardingTexts.shopSaved,
+        failed: onboardingTexts.failed,
+      })
     } finally {
       shopChangeLoading.value = false
       // A customer who swiped on meanwhile is already past the shop slide.

@@ -142,6 +142,18 @@ export function notify(text: string, subtitle = ''): void {
   })
 }
 
+type AlertButtons = NonNullable<Parameters<typeof createAlert>[0]>['buttons']
+
+function openAlert(text: string, title: string, buttons: AlertButtons, onDismiss?: () => void): void {
+  whenReady(() => {
+    void createAlert({ header: title || undefined, message: text, backdropDismiss: false, buttons })
+      .then((alert) => {
+        if (onDismiss) void alert.onDidDismiss().then(() => onDismiss())
+        return alert.present()
+      })
+  })
+}
+
 /** The standard confirm dialog with "Oк" and "Отмена". */
 export function confirmDialog(
   text = '',
@@ -149,17 +161,18 @@ export function confirmDialog(
   onOk: () => void = () => {},
   onCancel: () => void = () => {},
 ): void {
-  whenReady(() => {
-    void createAlert({
-      header: title || undefined,
-      message: text,
-      backdropDismiss: false,
-      buttons: [
-        { text: shellTexts.cancel, role: 'cancel', handler: () => onCancel() },
-        { text: shellTexts.ok, role: 'confirm', handler: () => onOk() },
-      ],
-    }).then((alert) => alert.present())
-  })
+  openAlert(text, title, [
+    { text: shellTexts.cancel, role: 'cancel', handler: () => onCancel() },
+    { text: shellTexts.ok, role: 'confirm', handler: () => onOk() },
+  ])
+}
+
+/**
+ * An alert with the one button "Oк". `onClose` runs once however it is closed (the button, or the
+ * back button, which closes any dialog).
+ */
+export function alertDialog(text = '', title = '', onClose: () => void = () => {}): void {
+  openAlert(text, title, [{ text: shellTexts.ok, role: 'confirm' }], onClose)
 }
 
 /** For controls whose feature is not ready yet. */

@@ -22,14 +22,22 @@ const placeholder: Loader = () => import('./PlaceholderPage.vue')
 export const pageRoutes: PageRoute[] = [
   { path: '/onboarding-page', title: 'Знакомство', load: () => import('@/account/OnboardingPage.vue') },
   { path: '/auth-page', title: 'Вход', load: () => import('@/account/AuthPage.vue') },
-  { path: '/recover-pass-page', title: 'Восстановление пароля' },
-  { path: '/phone-confirm-page', title: 'Подтверждение номера' },
+  {
+    path: '/recover-pass-page',
+    title: 'Восстановление пароля',
+    load: () => import('@/account/RecoverPassPage.vue'),
+  },
+  {
+    path: '/phone-confirm-page',
+    title: 'Подтверждение номера',
+    load: () => import('@/account/PhoneConfirmPage.vue'),
+  },
   { path: '/main', title: 'Главная' },
   { path: '/catalog', title: 'Каталог', load: () => import('@/catalog/CatalogPage.vue') },
   { path: '/shops', title: 'Магазины' },
-  { path: '/profile', title: 'Профиль', load: () => import('./ProfileTabPage.vue') },
+  { path: '/profile', title: 'Профиль', load: () => import('@/account/ProfilePage.vue') },
   { path: '/cart', title: 'Корзина' },
-  { path: '/register-page', title: 'Регистрация' },
+  { path: '/register-page', title: 'Регистрация', load: () => import('@/account/RegisterPage.vue') },
   { path: '/search-page', title: 'Поиск', load: () => import('@/catalog/SearchPage.vue') },
   { path: '/promotions-page', title: 'Акции' },
   { path: '/promotion-page', title: 'Акция' },
@@ -65,9 +73,13 @@ export const pageRoutes: PageRoute[] = [
   { path: '/favorite-page', title: 'Избранное' },
   { path: '/history-order-page', title: 'История покупок' },
   { path: '/history-item-page', title: 'Покупка' },
-  { path: '/profile-info-page', title: 'Личные данные' },
-  { path: '/change-pass-page', title: 'Смена пароля' },
-  { path: '/new-password', title: 'Новый пароль' },
+  {
+    path: '/profile-info-page',
+    title: 'Личные данные',
+    load: () => import('@/account/ProfileInfoPage.vue'),
+  },
+  { path: '/change-pass-page', title: 'Смена пароля', load: () => import('@/account/ChangePassPage.vue') },
+  { path: '/new-password', title: 'Новый пароль', load: () => import('@/account/NewPasswordPage.vue') },
   { path: '/coupons', title: 'Купоны' },
 ]
 

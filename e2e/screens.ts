@@ -1,0 +1,26 @@
+import type { Page } from '@playwright/test'
+
+import { expect } from './fixtures'
+
+/** The 3-second banner of notify() with this text. */
+export function banner(page: Page, text: string) {
+  return page.locator('ion-toast.notify-banner').filter({ hasText: text })
+}
+
+/** Starts the app without a token: the login page in start mode. */
+export async function openLogin(page: Page) {
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
+}
+
+/** Types into the masked phone field of the page shown, digit by digit as a customer would. */
+export async function typePhone(page: Page, digits: string) {
+  const field = page.getByRole('textbox', { name: 'Номер телефона' })
+  await field.click()
+  await field.pressSequentially(digits)
+}
+
+export async function fillLogin(page: Page, digits: string, password: string) {
+  await typePhone(page, digits)
+  await page.getByRole('textbox', { name: 'Введите пароль' }).fill(password)
+}
