@@ -5,8 +5,9 @@ import { firstScreenBudget, weighFirstScreens } from '../scripts/firstScreen'
 import { demo, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 import { holdRequests } from './hold'
+import { startShopServer } from './shopServer'
 
-const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
+const productionDir = fileURLToPath(new URL('../dist', import.meta.url))
 
 test.describe('the first screen', () => {
   test('is drawn from the page itself before any script runs, and the splash page takes over in place', async ({
@@ -38,22 +39,29 @@ test.describe('the first screen', () => {
 
   test('weighs at most 120 KiB of gzipped JS and CSS, for the login page and for the main tabs', async ({
     browser,
-    request,
-    baseURL,
+    playwright,
   }) => {
-    const token = await tokenFor(request, demo.phone, demo.password)
-    const weights = await weighFirstScreens({
-      browser,
-      baseUrl: baseURL ?? '',
-      distDir,
-      token,
-      contextOptions: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
-    })
-    expect(weights.map((w) => w.screen)).toEqual(['login', 'main tabs'])
-    for (const { screen, bytes, files } of weights) {
-      expect(bytes, `${screen}: ${(bytes / 1024).toFixed(1)} KiB in ${files.join(', ')}`).toBeLessThanOrEqual(
-        firstScreenBudget,
-      )
+    // The production build, as customers get it: the test build carries the scripted phone services.
+    const server = await startShopServer({ SHOP_STATIC_DIR: 'dist' })
+    const request = await playwright.request.newContext({ baseURL: server.baseUrl })
+    try {
+      const token = await tokenFor(request, demo.phone, demo.password)
+      const weights = await weighFirstScreens({
+        browser,
+        baseUrl: server.baseUrl,
+        distDir: productionDir,
+        token,
+        contextOptions: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+      })
+      expect(weights.map((w) => w.screen)).toEqual(['login', 'main tabs'])
+      for (const { screen, bytes, files } of weights) {
+        expect(bytes, `${screen}: ${(bytes / 1024).toFixed(1)} KiB in ${files.join(', ')}`).toBeLessThanOrEqual(
+          firstScreenBudget,
+        )
+      }
+    } finally {
+      await request.dispose()
+      server.stop()
     }
   })
 })

@@ -6,12 +6,14 @@ import { startShopServer } from './shopServer'
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 // Builds the test build of the app (scripted phone services) and starts the stand-in shop server
-// serving it on a free port; journeys read the address from E2E_BASE_URL.
+// serving it on a free port; journeys read the address from E2E_BASE_URL. The production build is
+// made too: the first screen is weighed as customers get it, without the test build's hooks.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   execFileSync('npm', ['run', '--silent', 'build:e2e'], {
     cwd: root,
     stdio: 'inherit',
   })
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   const server = await startShopServer()
   process.env.E2E_BASE_URL = server.baseUrl
   return async () => {

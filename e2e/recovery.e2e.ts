@@ -66,6 +66,8 @@ test('a customer who forgot the password sets a new one with the SMS code and si
 
   // The login page now has its navigation bar; signing in from it restarts into the onboarding.
   await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
+  // The new-password page slides away with its own back button; then only the login page's is left.
+  await expect(page.getByRole('button', { name: 'Назад' })).toHaveCount(1)
   await expect(page.getByRole('button', { name: 'Назад' })).toBeVisible()
   await expect(page.getByText('Пропустить')).toBeHidden()
   await fillLogin(page, customer.digits, customer.password)

@@ -27,3 +27,16 @@ export async function createLoading(options: LoadingOptions): Promise<HTMLIonLoa
   defineCustomElement()
   return loadingController.create(options)
 }
+
+/**
+ * Fetches the three overlays' element code ahead of need, once the first screen is up: a banner
+ * or the network toast must still show when the connection has gone, and in a browser their code
+ * cannot be fetched then.
+ */
+export function preloadOverlays(): Promise<unknown> {
+  return Promise.all([
+    import('@ionic/core/components/ion-toast.js'),
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-loading.js'),
+  ]).catch(() => undefined)
+}

@@ -6,7 +6,7 @@ import type { Platform } from '@/platform/types'
 
 import { slugFromUrl } from './deepLinks'
 import { watchKeyboard } from './keyboard'
-import { createToast } from './ionicOverlays'
+import { createToast, preloadOverlays } from './ionicOverlays'
 import { canGoBack, confirmDialog, goBack, inDev } from './navigation'
 import { offlineText, watchNetwork } from './network'
 
@@ -16,6 +16,9 @@ declare module 'vue' {
     $inDev: () => void
   }
 }
+
+// Long enough for the first screen to finish drawing before more code is fetched.
+const overlayPreloadDelayMs = 1500
 
 function offlineToast() {
   let toast: HTMLIonToastElement | null = null
@@ -41,10 +44,16 @@ function offlineToast() {
 export function startShell({ app, router, store, platform }: { app: App; router: Router; store: AppStore; platform: Platform }) {
   watchNetwork(platform.network, offlineToast())
   app.config.globalProperties.$inDev = inDev
-  router.afterEach(() => {
+  let overlaysFetched = false
+  router.afterEach((to) => {
     // A new page closes the keyboard.
     const focused = document.activeElement
     if (focused instanceof HTMLElement) focused.blur()
+    // Once past the splash, the first screen is drawn: fetch the overlays while the customer looks.
+    if (!overlaysFetched && to.path !== '/') {
+      overlaysFetched = true
+      setTimeout(() => void preloadOverlays(), overlayPreloadDelayMs)
+    }
   })
   platform.app.onUrlOpen((url) => {
     if (typeof url === 'string') store.setSharedLink(slugFromUrl(url))
