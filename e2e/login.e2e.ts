@@ -126,7 +126,8 @@ test('a guest who signs in from the profile tab starts again signed in, with the
   await openLogin(page)
   await page.getByText('Пропустить').click()
   await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
-  await page.getByRole('button', { name: 'Пропустить' }).click()
+  // The onboarding's own "Пропустить", at its foot; the login page's may still be sliding away.
+  await page.getByRole('contentinfo').getByRole('button', { name: 'Пропустить' }).click()
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Дальше' }).click()
   await page.locator('#tab-4').click()
   await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
