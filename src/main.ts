@@ -11,31 +11,40 @@ import './theme.css'
 import App from './App.vue'
 import { useAppStore } from './core/store'
 import { setStoreEffects } from './core/storeEffects'
-import { createDefaultPlatform, getPlatform, installPlatform } from './platform'
+import { createDefaultPlatform, installPlatform } from './platform'
+import type { Platform } from './platform/types'
 import { notify } from './shell/navigation'
 import { orderIssueSheet, stopAuthModal } from './shell/overlays'
 import { createAppRouter } from './shell/routes'
 import { startShell } from './shell/startShell'
 
-// First, before any await: the native services add their push and link listeners when created,
-// so a notification tap or a link that launched the app is not lost.
-installPlatform(createDefaultPlatform())
+function startApp(platform: Platform): void {
+  installPlatform(platform)
 
-setStoreEffects({
-  notify: (text) => notify(text),
-  openStopAuthModal: () => stopAuthModal.open(),
-  openOrderIssueSheet: (notification) => orderIssueSheet.open(notification),
-})
+  setStoreEffects({
+    notify: (text) => notify(text),
+    openStopAuthModal: () => stopAuthModal.open(),
+    openOrderIssueSheet: (notification) => orderIssueSheet.open(notification),
+  })
 
-const pinia = createPinia()
-const router = createAppRouter()
-const app = createApp(App)
-  // The back button is ours (see shell/backButton.ts), so Ionic's own handler stays off.
-  .use(IonicVue, { mode: 'md', backButtonText: '', innerHTMLTemplatesEnabled: false, hardwareBackButton: false })
-  .use(pinia)
-  .use(router)
+  const pinia = createPinia()
+  const router = createAppRouter()
+  const app = createApp(App)
+    // The back button is ours (see shell/backButton.ts), so Ionic's own handler stays off.
+    .use(IonicVue, { mode: 'md', backButtonText: '', innerHTMLTemplatesEnabled: false, hardwareBackButton: false })
+    .use(pinia)
+    .use(router)
 
-void router.isReady().then(() => {
-  app.mount('#app')
-  startShell({ app, router, store: useAppStore(pinia), platform: getPlatform() })
-})
+  void router.isReady().then(() => {
+    app.mount('#app')
+    startShell({ app, router, store: useAppStore(pinia), platform })
+  })
+}
+
+// The phone services come first: the store, the router and the pages all reach them. In a browser
+// they are here at once. On the phone their module is fetched first (from the app's own files);
+// the push and link listeners are added as they are made, still before any app code runs, and the
+// plugins keep a launching tap or link until then (see platform/index.ts).
+const platform = createDefaultPlatform()
+if (platform instanceof Promise) void platform.then(startApp)
+else startApp(platform)
