@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { configDefaults } from 'vitest/config'
 
+import { ionicContentHelper } from './scripts/ionicContentHelper.ts'
 import { ionicMdStyles } from './scripts/ionicMdStyles.ts'
 import { ionicVueSplit } from './scripts/ionicVueSplit.ts'
 import { precompress } from './scripts/precompress.ts'
@@ -22,6 +23,7 @@ function inlineAsset(file: string): boolean | undefined {
 export default defineConfig(({ mode }) => ({
   plugins: [
     ionicVueSplit(),
+    ionicContentHelper(),
     ionicMdStyles(),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
