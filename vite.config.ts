@@ -5,6 +5,7 @@ import { configDefaults } from 'vitest/config'
 
 import { ionicContentHelper } from './scripts/ionicContentHelper.ts'
 import { ionicMdStyles } from './scripts/ionicMdStyles.ts'
+import { ionicSwipeBack } from './scripts/ionicSwipeBack.ts'
 import { ionicVueSplit } from './scripts/ionicVueSplit.ts'
 import { precompress } from './scripts/precompress.ts'
 
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     ionicVueSplit(),
     ionicContentHelper(),
+    ionicSwipeBack(),
     ionicMdStyles(),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
