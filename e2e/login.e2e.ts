@@ -1,7 +1,8 @@
 import { demo, newCustomer, refusedPhoneDigits, storedKeys } from './customers'
 import { expect, test } from './fixtures'
+import { holdRequests } from './hold'
 import { phone } from './phone'
-import { banner, fillLogin as fill, openLogin } from './screens'
+import { banner, fillLogin as fill, openLogin, typePhone } from './screens'
 
 test.describe('signing in', () => {
   test.beforeEach(async ({ page }) => openLogin(page))
@@ -138,4 +139,20 @@ test('a guest who signs in from the profile tab starts again signed in, with the
   await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
   expect(new URL(page.url()).pathname).toMatch(/^\/onboarding-page/)
   expect((await storedKeys(page)).token).toBeTruthy()
+})
+
+test('digits typed before the input mask has arrived are masked once it does, and sent whole', async ({ page }) => {
+  // The mask is not part of the first screen: it is fetched once the field is pressed.
+  const releaseMask = await holdRequests(page, '**/assets/maskito-*.js')
+  await openLogin(page)
+  const phoneField = page.getByLabel('Номер телефона')
+  await typePhone(page, demo.digits)
+  await expect(phoneField).toHaveValue(demo.digits)
+
+  releaseMask()
+  await expect(phoneField).toHaveValue('+7 (999) 123-45-67')
+  await page.getByLabel('Введите пароль').fill('wrong-password')
+  await page.getByRole('button', { name: 'Войти' }).click()
+  // The server's refusal, not the form's own "Неверный формат номера телефона.".
+  await expect(page.getByText('Неверный номер или пароль')).toBeVisible()
 })

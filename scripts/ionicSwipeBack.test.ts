@@ -19,30 +19,35 @@ afterAll(() => {
 })
 
 /** The stand-in over a real module that logs what is done to its gestures. */
-async function standIn(): Promise<{ create: Create; log: string[] }> {
+async function standIn(): Promise<{ create: Create; log: string[]; settle: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'ionic-swipe-back-'))
   dirs.push(dir)
   const log: string[] = []
-  ;(globalThis as { swipeLog?: string[] }).swipeLog = log
+  const key = `swipeLog${dirs.length}`
+  ;(globalThis as Record<string, unknown>)[key] = log
   writeFileSync(
     join(dir, 'real.mjs'),
-    `export const createSwipeBackGesture = (...args) => {
-      globalThis.swipeLog.push('create ' + args.join(' '));
-      return { enable: (on = true) => globalThis.swipeLog.push('enable ' + on), destroy: () => globalThis.swipeLog.push('destroy') };
+    `const log = globalThis.${key};
+    export const createSwipeBackGesture = (...args) => {
+      log.push('create ' + args.join(' '));
+      return { enable: (on = true) => log.push('enable ' + on), destroy: () => log.push('destroy') };
     };`,
   )
   writeFileSync(join(dir, 'stand-in.mjs'), standInCode('./real.mjs'))
   const module = (await import(pathToFileURL(join(dir, 'stand-in.mjs')).href)) as {
     __ionicSwipeBack: { createSwipeBackGesture: Create }
   }
-  return { create: module.__ionicSwipeBack.createSwipeBackGesture, log }
+  // Once the real module is here, a fetch the stand-in started has come back too.
+  const settle = async () => {
+    await import(pathToFileURL(join(dir, 'real.mjs')).href)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+  return { create: module.__ionicSwipeBack.createSwipeBackGesture, log, settle }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
 
 describe('the swipe-back stand-in', () => {
   it('fetches and makes the real gesture only once it is enabled, with the state wanted last', async () => {
-    const { create, log } = await standIn()
+    const { create, log, settle } = await standIn()
     const gesture = create('el', 'canStart')
     gesture.enable(false)
     await settle()
@@ -57,7 +62,7 @@ describe('the swipe-back stand-in', () => {
   })
 
   it('never makes the real gesture for an outlet gone before it arrived', async () => {
-    const { create, log } = await standIn()
+    const { create, log, settle } = await standIn()
     const gesture = create('el')
     gesture.enable(true)
     gesture.destroy()

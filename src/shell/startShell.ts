@@ -4,6 +4,7 @@ import type { Router } from 'vue-router'
 import type { AppStore } from '@/core/store'
 import type { Platform } from '@/platform/types'
 
+import { afterFirstScreen, firstScreenOpened } from './afterFirstScreen'
 import { slugFromUrl } from './deepLinks'
 import { watchKeyboard } from './keyboard'
 import { createToast, preloadOverlays } from './ionicOverlays'
@@ -16,9 +17,6 @@ declare module 'vue' {
     $inDev: () => void
   }
 }
-
-// Long enough for the first screen to finish drawing before more code is fetched.
-const overlayPreloadDelayMs = 1500
 
 function offlineToast() {
   let toast: HTMLIonToastElement | null = null
@@ -44,16 +42,12 @@ function offlineToast() {
 export function startShell({ app, router, store, platform }: { app: App; router: Router; store: AppStore; platform: Platform }) {
   watchNetwork(platform.network, offlineToast())
   app.config.globalProperties.$inDev = inDev
-  let overlaysFetched = false
+  afterFirstScreen(() => void preloadOverlays())
   router.afterEach((to) => {
     // A new page closes the keyboard.
     const focused = document.activeElement
     if (focused instanceof HTMLElement) focused.blur()
-    // Once past the splash, the first screen is drawn: fetch the overlays while the customer looks.
-    if (!overlaysFetched && to.path !== '/') {
-      overlaysFetched = true
-      setTimeout(() => void preloadOverlays(), overlayPreloadDelayMs)
-    }
+    if (to.path !== '/') firstScreenOpened()
   })
   platform.app.onUrlOpen((url) => {
     if (typeof url === 'string') store.setSharedLink(slugFromUrl(url))

@@ -1,0 +1,22 @@
+// What the first screen does not need to draw (the overlays' code, the input masks) is fetched a
+// moment after it opens, while the customer looks: long enough for it to finish drawing first.
+export const afterFirstScreenDelayMs = 1500
+
+let phase: 'before' | 'opening' | 'after' = 'before'
+const waiting: Array<() => void> = []
+
+/** Runs `task` a moment after the first page past the splash has opened; at once when that is past. */
+export function afterFirstScreen(task: () => void): void {
+  if (phase === 'after') task()
+  else waiting.push(task)
+}
+
+/** The shell calls this when a page past the splash opens; only the first call counts. */
+export function firstScreenOpened(): void {
+  if (phase !== 'before') return
+  phase = 'opening'
+  setTimeout(() => {
+    phase = 'after'
+    for (const task of waiting.splice(0)) task()
+  }, afterFirstScreenDelayMs)
+}
