@@ -63,23 +63,36 @@ describe('the @ionic/vue split', () => {
   const split = splitModule(fixture)
 
   it('gives each component a module of its own, with the helpers only it uses', () => {
-    expect([...split.modules.keys()].sort()).toEqual(['Bar', 'Button', 'Input', 'Tabs', 'core'])
+    expect([...split.modules.keys()].sort()).toEqual([
+      'Bar',
+      'Button',
+      'Input',
+      'Tabs',
+      'core',
+      'log',
+      'shared1',
+      'shared2',
+    ])
     expect(split.modules.get('Tabs')).toContain('const onlyForTabs')
     expect(split.modules.get('Input')).toContain('from "./input.mjs"')
     expect(split.modules.get('Input')).not.toContain('button.mjs')
-    // Set-up code, what it needs, what several components share, and components that use each
-    // other stay in the shared core.
+    // Set-up code, what it needs, and components that use each other stay in the core.
     const core = split.modules.get('core') ?? ''
-    for (const declaration of [
-      'var Hooks',
-      'const defineContainer',
-      'const formatShared',
-      'const Ping',
-      'const Pong',
-    ]) {
-      expect(core).toContain(declaration)
-    }
+    for (const declaration of ['var Hooks', 'const Ping', 'const Pong']) expect(core).toContain(declaration)
     expect(core).not.toContain('onlyForTabs')
+    expect(core).not.toContain('formatShared')
+  })
+
+  it('puts the helpers of the same several components in a module of their own, loaded with them', () => {
+    const sharedBy = (declaration: string) =>
+      [...split.modules].find(([, code]) => code.includes(declaration))?.[0] ?? 'nowhere'
+    const importers = (name: string) =>
+      [...split.modules]
+        .filter(([, code]) => code.includes(`"\\u0000ionic-vue-split:${name}"`))
+        .map(([module]) => module)
+        .sort()
+    expect(importers(sharedBy('const formatShared'))).toEqual(['Bar', 'Tabs'])
+    expect(importers(sharedBy('const defineContainer'))).toEqual(['Button', 'Input'])
   })
 
   it('keeps every export working', async () => {

@@ -1,7 +1,8 @@
 // Ionic Vue ships as one module, so every component used on any page (and its custom element) lands
 // in the chunk that first imports '@ionic/vue', the entry. This build step turns that file into a
-// barrel of re-exports of one module per export plus a shared core, so a component lands only in
-// the chunks of the pages that use it.
+// barrel of re-exports of one module per export, plus one module for the helpers each group of
+// exports shares and a core for Ionic's set-up code, so a component (and what only components like
+// it need, such as the overlay wrappers) lands only in the chunks of the pages that use it.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -36,7 +37,7 @@ interface Unit {
 
 export interface SplitResult {
   barrel: string
-  /** Module code by export name, and by 'core' for the shared part. */
+  /** Module code by export name, by `shared<n>` for the helpers of several exports, and by 'core'. */
   modules: Map<string, string>
 }
 
@@ -90,7 +91,10 @@ function closure(start: Iterable<Unit>, unitOf: Map<string, Unit>): Set<Unit> {
   return seen
 }
 
-/** Splits an ES module into one module per exported declaration (with the helpers only it uses) and a core. */
+/**
+ * Splits an ES module into one module per exported declaration (with the helpers only it uses), one
+ * per set of exports that share helpers, and a core.
+ */
 export function splitModule(code: string): SplitResult {
   const program = parseAst(code)
   const imports = new Map<string, ImportBinding>()
@@ -144,49 +148,30 @@ export function splitModule(code: string): SplitResult {
     if (!unitOf.has(local) && !imports.has(local)) throw new Error(`export ${local} has no declaration`)
   }
 
-  // Code with side effects, and whatever it uses, is shared; each other exported declaration roots a
-  // module. A helper reached from one root joins that root; one reached from several is shared, and
-  // so are roots that use each other in a cycle.
+  // Code with side effects, and whatever it uses, is the core, loaded by all. Each other exported
+  // declaration roots a module. A helper reached from one root joins that root's module; helpers
+  // reached from the same several roots form a module of their own, which loads with the first of
+  // them. Modules that would import each other in a cycle, and helpers no root reaches, join the core.
+  const exportedUnits = [...new Set(exports.map((e) => unitOf.get(e.local)).filter((u): u is Unit => !!u))]
   let core = closure(sideEffects, unitOf)
-  let owners = new Map<Unit, Set<Unit>>()
-  let roots: Unit[] = []
+  let placement: Placement
   for (;;) {
-    const exportedUnits = new Set(exports.map((e) => unitOf.get(e.local)).filter((u): u is Unit => !!u))
-    roots = [...exportedUnits].filter((u) => !core.has(u))
-    const rootSet = new Set(roots)
-    owners = new Map()
-    for (const root of roots) {
-      const stack = [root]
-      const seen = new Set<Unit>()
-      while (stack.length) {
-        const unit = stack.pop()
-        if (!unit || seen.has(unit)) continue
-        seen.add(unit)
-        const set = owners.get(unit) ?? new Set()
-        set.add(root)
-        owners.set(unit, set)
-        for (const ref of unit.refs) {
-          const next = unitOf.get(ref)
-          if (next && !core.has(next) && !rootSet.has(next)) stack.push(next)
-        }
-      }
-    }
-    const shared = units.filter((u) => !core.has(u) && !rootSet.has(u) && (owners.get(u)?.size ?? 0) !== 1)
-    const cyclic = cyclicRoots(roots, (root) => moduleUnits(root, owners), unitOf, rootSet)
-    if (shared.length === 0 && cyclic.length === 0) break
-    core = closure([...core, ...shared, ...cyclic], unitOf)
+    placement = place(units, exportedUnits, unitOf, core)
+    const toCore = [...placement.unowned, ...cyclicModules(placement, unitOf, core)]
+    if (toCore.length === 0) break
+    core = closure([...core, ...toCore], unitOf)
   }
 
   const moduleOf = new Map<string, string>()
   for (const unit of core) for (const name of unit.declares) moduleOf.set(name, coreId)
-  for (const root of roots)
-    for (const unit of moduleUnits(root, owners))
-      for (const name of unit.declares) moduleOf.set(name, moduleIdFor(root))
+  for (const [name, members] of placement.modules)
+    for (const unit of members)
+      for (const declared of unit.declares) moduleOf.set(declared, `${prefix}${name}`)
 
   const modules = new Map<string, string>()
   modules.set('core', moduleCode([...core], imports, moduleOf, coreId))
-  for (const root of roots)
-    modules.set(rootName(root), moduleCode(moduleUnits(root, owners), imports, moduleOf, moduleIdFor(root)))
+  for (const [name, members] of placement.modules)
+    modules.set(name, moduleCode(members, imports, moduleOf, `${prefix}${name}`))
 
   const barrel = [
     ...reexports,
@@ -206,47 +191,92 @@ function rootName(root: Unit): string {
   return name
 }
 
-function moduleIdFor(root: Unit): string {
-  return `${prefix}${rootName(root)}`
+interface Placement {
+  /** Units by module name: a root's name, or `shared<n>` for helpers of several roots. */
+  modules: Map<string, Unit[]>
+  moduleOfUnit: Map<Unit, string>
+  /** Units outside the core that no root reaches. */
+  unowned: Unit[]
 }
 
-function moduleUnits(root: Unit, owners: Map<Unit, Set<Unit>>): Unit[] {
-  return [...owners.entries()]
-    .filter(([, set]) => set.size === 1 && set.has(root))
-    .map(([unit]) => unit)
-    .sort((a, b) => a.index - b.index)
-}
-
-function cyclicRoots(
-  roots: Unit[],
-  unitsOf: (root: Unit) => Unit[],
-  unitOf: Map<string, Unit>,
-  rootSet: Set<Unit>,
-): Unit[] {
-  const edges = new Map<Unit, Set<Unit>>()
+function place(units: Unit[], exportedUnits: Unit[], unitOf: Map<string, Unit>, core: Set<Unit>): Placement {
+  const roots = exportedUnits.filter((u) => !core.has(u))
+  const rootSet = new Set(roots)
+  const owners = new Map<Unit, Set<string>>()
   for (const root of roots) {
-    const targets = new Set<Unit>()
-    for (const unit of unitsOf(root)) {
-      for (const ref of unit.refs) {
-        const next = unitOf.get(ref)
-        if (next && next !== root && rootSet.has(next)) targets.add(next)
-      }
-    }
-    edges.set(root, targets)
-  }
-  const cyclic: Unit[] = []
-  for (const root of roots) {
-    const stack = [...(edges.get(root) ?? [])]
+    const stack = [root]
     const seen = new Set<Unit>()
     while (stack.length) {
       const unit = stack.pop()
       if (!unit || seen.has(unit)) continue
-      if (unit === root) {
-        cyclic.push(root)
+      seen.add(unit)
+      const set = owners.get(unit) ?? new Set()
+      set.add(rootName(root))
+      owners.set(unit, set)
+      for (const ref of unit.refs) {
+        const next = unitOf.get(ref)
+        if (next && !core.has(next) && !rootSet.has(next)) stack.push(next)
+      }
+    }
+  }
+  const keyOf = (unit: Unit): string | null => {
+    if (rootSet.has(unit)) return rootName(unit)
+    const set = owners.get(unit)
+    if (!set || set.size === 0) return null
+    return set.size === 1 ? [...set][0]! : `shared:${[...set].sort().join(',')}`
+  }
+  const byKey = new Map<string, Unit[]>()
+  const unowned: Unit[] = []
+  for (const unit of units) {
+    if (core.has(unit)) continue
+    const key = keyOf(unit)
+    if (key === null) unowned.push(unit)
+    else byKey.set(key, [...(byKey.get(key) ?? []), unit])
+  }
+  // Shared modules are numbered in the order of their keys, so the names stay put for one file.
+  const sharedKeys = [...byKey.keys()].filter((key) => key.startsWith('shared:')).sort()
+  const nameOfKey = (key: string) =>
+    key.startsWith('shared:') ? `shared${sharedKeys.indexOf(key) + 1}` : key
+  const modules = new Map<string, Unit[]>()
+  const moduleOfUnit = new Map<Unit, string>()
+  for (const [key, members] of byKey) {
+    const name = nameOfKey(key)
+    modules.set(
+      name,
+      members.sort((a, b) => a.index - b.index),
+    )
+    for (const unit of members) moduleOfUnit.set(unit, name)
+  }
+  return { modules, moduleOfUnit, unowned }
+}
+
+/** The units of every module that imports itself through others. */
+function cyclicModules(placement: Placement, unitOf: Map<string, Unit>, core: Set<Unit>): Unit[] {
+  const edges = new Map<string, Set<string>>()
+  for (const [name, members] of placement.modules) {
+    const targets = new Set<string>()
+    for (const unit of members) {
+      for (const ref of unit.refs) {
+        const next = unitOf.get(ref)
+        const target = next && !core.has(next) ? placement.moduleOfUnit.get(next) : undefined
+        if (target && target !== name) targets.add(target)
+      }
+    }
+    edges.set(name, targets)
+  }
+  const cyclic: Unit[] = []
+  for (const [name, members] of placement.modules) {
+    const stack = [...(edges.get(name) ?? [])]
+    const seen = new Set<string>()
+    while (stack.length) {
+      const next = stack.pop()
+      if (next === undefined || seen.has(next)) continue
+      if (next === name) {
+        cyclic.push(...members)
         break
       }
-      seen.add(unit)
-      stack.push(...(edges.get(unit) ?? []))
+      seen.add(next)
+      stack.push(...(edges.get(next) ?? []))
     }
   }
   return cyclic
