@@ -6,6 +6,7 @@ import { configDefaults } from 'vitest/config'
 import { ionicContentHelper } from './scripts/ionicContentHelper.ts'
 import { ionicMdStyles } from './scripts/ionicMdStyles.ts'
 import { ionicSwipeBack } from './scripts/ionicSwipeBack.ts'
+import { pictureSet } from './scripts/pictureSet.ts'
 import { ionicVueSplit } from './scripts/ionicVueSplit.ts'
 import { precompress } from './scripts/precompress.ts'
 
@@ -13,8 +14,9 @@ import { precompress } from './scripts/precompress.ts'
 // drop the components we never render (roughly halves the entry chunk).
 const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/
 
-// Pictures of the set are files the browser fetches when an icon shows them; only the splash logo is
-// inlined, so the first frame (index.html) and the splash page draw it without a request.
+// Pictures of the set are files the browser fetches when an icon shows them (scripts/pictureSet.ts);
+// only the splash logo is inlined, so the first frame (index.html) and the splash page draw it
+// without a request.
 const picture = /[\\/]src[\\/]ui[\\/]pictures[\\/]([\w-]+\.(svg|png))$/
 function inlineAsset(file: string): boolean | undefined {
   const name = picture.exec(file)?.[1]
@@ -27,6 +29,7 @@ export default defineConfig(({ mode }) => ({
     ionicContentHelper(),
     ionicSwipeBack(),
     ionicMdStyles(),
+    pictureSet(fileURLToPath(new URL('./src/ui/pictures', import.meta.url)), 'src/ui/pictures/'),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
     }),

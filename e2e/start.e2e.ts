@@ -40,9 +40,17 @@ test.describe('start-up', () => {
     await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true' })
     const pages: string[] = []
     page.on('framenavigated', (frame) => pages.push(frame.url()))
+    const pictures = new Map<string, number>()
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url())
+      if (/\.(svg|png)$/.test(pathname)) pictures.set(pathname.split('/').at(-1) ?? '', response.status())
+    })
     await page.goto('/')
     await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
     await expect(page.locator('#tab-button-tab-main')).toContainText('Главная')
+    // The tab icons come from the picture set's folder.
+    await expect.poll(() => pictures.get('toolbar-main.svg')).toBe(200)
+    await expect.poll(() => pictures.get('toolbar-cart.svg')).toBe(200)
     await expect(page.getByRole('heading', { name: 'Вход' })).toHaveCount(0)
     expect(pages.some((url) => url.includes('/auth-page') || url.includes('/onboarding-page'))).toBe(false)
 

@@ -1,11 +1,16 @@
-import type { PictureName } from './names'
+import loadingLogo from './loading-logo.svg'
+import { pictureNames, type PictureName } from './names'
 
 export { emptyPicture, onboardingPicture, pictureNames, type EmptyKind, type PictureName } from './names'
 
-// Vite turns each file into a hashed asset URL; the files load only when an icon shows them.
-const files = import.meta.glob<string>('./*.{svg,png}', { eager: true, query: '?url', import: 'default' })
+const known = new Set<string>(pictureNames)
 
-/** The URL of a picture of the set. */
+/**
+ * The URL of a picture of the set: its file in the set's folder (scripts/pictureSet.ts), which the
+ * browser fetches when an icon shows it; '' for a name outside the set. The splash logo is inlined,
+ * so it draws without a request.
+ */
 export function pictureSrc(name: PictureName): string {
-  return files[`./${name}`] ?? ''
+  if (name === 'loading-logo.svg') return loadingLogo
+  return known.has(name) ? `${import.meta.env.BASE_URL}${__PICTURE_DIR__}${name}` : ''
 }
