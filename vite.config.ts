@@ -23,6 +23,14 @@ function inlineAsset(file: string): boolean | undefined {
   return name === undefined ? undefined : name === 'loading-logo.svg'
 }
 
+// Chunk names are spelled in every import and in the entry's preload table, so they weigh on the
+// start. Ionic's internal modules are already named by a hash ("p-DWe-YApm"), which the chunk's own
+// hash makes redundant; the parts of the @ionic/vue split need no prefix (scripts/ionicVueSplit.ts).
+function chunkFileNames({ name }: { name: string }): string {
+  if (/^p-[\w-]{8}$/.test(name)) return 'assets/ionic-[hash].js'
+  return `assets/${name.replace(/^_ionic-vue-split_/, '')}-[hash].js`
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     ionicVueSplit(),
@@ -49,6 +57,7 @@ export default defineConfig(({ mode }) => ({
     // Every browser the app supports knows modulepreload; one without it only loads a bit later.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      output: { chunkFileNames },
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
       },
