@@ -44,7 +44,8 @@ function startApp(platform: Platform): void {
 // The phone services come first: the store, the router and the pages all reach them. In a browser
 // they are here at once. On the phone their module is fetched first (from the app's own files);
 // the push and link listeners are added as they are made, still before any app code runs, and the
-// plugins keep a launching tap or link until then (see platform/index.ts).
+// plugins keep a launching tap or link until then (see platform/index.ts). A bundle whose module
+// cannot be read never reports itself ready, so the live-update plugin rolls it back.
 const platform = createDefaultPlatform()
 if (platform instanceof Promise) void platform.then(startApp)
 else startApp(platform)
