@@ -50,6 +50,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SHOP_SMS_CODE: '1234',
       SHOP_LATENCY_MS: '0',
       SHOP_FAILURE_RATE: '0',
+      // The information pages then carry a block that would run code if drawn unsanitised.
+      SHOP_HOSTILE_CONTENT: 'on',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })

@@ -17,6 +17,7 @@ describe('settings', () => {
       latencyMs: { min: 0, max: 0 },
       failureRate: 0,
       devRoutes: true,
+      hostileContent: false,
     })
   })
 
@@ -34,6 +35,7 @@ describe('settings', () => {
       expected: { publicUrl: 'https://shop.example' },
     },
     { env: { SHOP_DEV_ROUTES: 'off' }, expected: { devRoutes: false } },
+    { env: { SHOP_HOSTILE_CONTENT: 'on' }, expected: { hostileContent: true } },
   ])('reads $env', ({ env, expected }) => {
     expect(readSettings(env)).toMatchObject(expected)
   })

@@ -20,6 +20,8 @@ export interface ServerSettings {
   latencyMs: { min: number; max: number }
   failureRate: number
   devRoutes: boolean
+  /** Adds a block with a script and an event handler to both information pages. */
+  hostileContent: boolean
 }
 
 export interface SettingRow {
@@ -86,6 +88,12 @@ export const settingsTable: readonly SettingRow[] = [
     default: 'on',
     description:
       'Development routes such as POST /api/dev/order-issue; on by default because this server is a stand-in. off turns them off.',
+  },
+  {
+    env: 'SHOP_HOSTILE_CONTENT',
+    default: 'off',
+    description:
+      'on adds a block carrying a <script> and an onerror handler to both information pages, for testing that the app shows server HTML without running it.',
   },
 ]
 
@@ -189,6 +197,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     latencyMs: latency(text(env, 'SHOP_LATENCY_MS')),
     failureRate: rate(text(env, 'SHOP_FAILURE_RATE')),
     devRoutes: flag(env, 'SHOP_DEV_ROUTES', true),
+    hostileContent: flag(env, 'SHOP_HOSTILE_CONTENT', false),
   }
 }
 
