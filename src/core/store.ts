@@ -3,6 +3,7 @@ import { ref, type Ref } from 'vue'
 
 import { getPlatform } from '@/platform'
 import type { PushNotification } from '@/platform/types'
+import { createCartQueue, type PendingChange } from '@/products/cartQueue'
 
 import { api } from './api'
 import { publish } from './events'
@@ -406,10 +407,24 @@ export const useAppStore = defineStore('app', () => {
     profileLoading.value = false
   }
 
-  /** Takes a cart answer; anything that is not a cart keeps the cart as it was. */
+  // The product controls' cart changes: pending timers and each product's request order.
+  const cartQueue = createCartQueue({
+    api,
+    setCart,
+    setLoading: (on) => {
+      cartLoading.value = on
+    },
+    reloadCart: getCart,
+    notify: (text) => storeEffects().notify(text),
+  })
+
+  /**
+   * Takes a cart answer; anything that is not a cart keeps the cart as it was. The loading state
+   * ends unless a product control still has a change pending or outstanding.
+   */
   function setCart(next: unknown): void {
     cart.value = asCart(next) ?? cart.value
-    cartLoading.value = false
+    cartLoading.value = cartQueue.isBusy()
   }
 
   /** Reloads the cart; never rejects, and a failure keeps the cart and ends the loading state. */
@@ -418,8 +433,28 @@ export const useAppStore = defineStore('app', () => {
     try {
       setCart(await api.showCart())
     } catch {
-      cartLoading.value = false
+      cartLoading.value = cartQueue.isBusy()
     }
+  }
+
+  /** The first unit of a product (with a tare, and from the product page a shop). */
+  function addCartUnit(id: Id, options?: { tareId?: Id | null; storageId?: Id | null }): void {
+    cartQueue.add(id, options)
+  }
+
+  /** A product's wanted count; taps within a second go to the server as one quantity. */
+  function setCartCount(id: Id, count: number): void {
+    cartQueue.setCount(id, count)
+  }
+
+  /** A product's tare; `count` is what its control shows (0 adds the first unit with it). */
+  function setCartTare(id: Id, tareId: Id, count: number): void {
+    cartQueue.setTare(id, tareId, count)
+  }
+
+  /** The count and tare a product's controls show while its change is on its way. */
+  function pendingCartChange(id: Id): PendingChange | undefined {
+    return cartQueue.pendingOf(id)
   }
 
   function deleteFromCart(id: Id): void {
@@ -521,6 +556,10 @@ export const useAppStore = defineStore('app', () => {
     getLists,
     setCart,
     getCart,
+    addCartUnit,
+    setCartCount,
+    setCartTare,
+    pendingCartChange,
     deleteFromCart,
     getFavorite,
     addFavorite,

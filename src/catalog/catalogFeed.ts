@@ -1,0 +1,105 @@
+import { computed, ref, shallowRef } from 'vue'
+
+import { idValue } from '@/core/format'
+import type { Product } from '@/core/records'
+
+import { parseCatalogAnswer } from './catalogRequest'
+
+/**
+ * `loading`: starting over with nothing shown; `refreshing`: starting over while the old list stays
+ * on screen; `loadingMore`: a further page is on its way; `ready`: nothing under way.
+ */
+export type FeedState = 'loading' | 'refreshing' | 'loadingMore' | 'ready'
+
+export interface CatalogFeedDeps {
+  /** Sends the request for a page of the current query. */
+  fetchPage: (page: number) => Promise<unknown>
+  /** A request of the current query failed. */
+  onFailure: (error: unknown) => void
+}
+
+// Pages may overlap when the server's order shifts between two requests; a product shows once.
+function withoutRepeats(shown: readonly Product[], found: readonly Product[]): Product[] {
+  const seen = new Set(shown.map((product) => idValue(product.id)))
+  const added: Product[] = []
+  for (const product of found) {
+    const key = idValue(product.id)
+    if (seen.has(key)) continue
+    seen.add(key)
+    added.push(product)
+  }
+  return shown.length === 0 ? added : [...shown, ...added]
+}
+
+/**
+ * The paged products of a catalogue query. Every start-over (new filters, sort or text, a refresh,
+ * the page left) opens a new generation, and an answer to a request of an earlier one is dropped, so
+ * a slow old page can neither replace nor extend the list of the new query.
+ */
+export function useCatalogFeed({ fetchPage, onFailure }: CatalogFeedDeps) {
+  const products = shallowRef<Product[]>([])
+  const state = ref<FeedState>('loading')
+  const hasMore = ref(false)
+  let page = 1
+  let generation = 0
+
+  async function send(): Promise<void> {
+    const mine = generation
+    const requested = page
+    let answer: unknown
+    try {
+      answer = await fetchPage(requested)
+    } catch (error) {
+      if (mine !== generation) return
+      if (state.value === 'loadingMore') {
+        // The failed page can be asked for again by the next scroll.
+        page = requested - 1
+        state.value = 'ready'
+      }
+      onFailure(error)
+      return
+    }
+    if (mine !== generation) return
+    const found = parseCatalogAnswer(answer)
+    products.value = withoutRepeats(requested === 1 ? [] : products.value, found.products)
+    hasMore.value = found.hasMore
+    state.value = 'ready'
+  }
+
+  /** Starts over at page 1; `clear` empties the list at once, otherwise it stays until page 1 comes. */
+  function restart({ clear }: { clear: boolean }): void {
+    generation += 1
+    page = 1
+    if (clear) {
+      products.value = []
+      state.value = 'loading'
+    } else if (state.value !== 'loading') {
+      state.value = 'refreshing'
+    }
+  }
+
+  /** Requests page 1 of the current query; resolves when it is in, failed or dropped. */
+  function loadFirst(): Promise<void> {
+    page = 1
+    return send()
+  }
+
+  /** The next page, when the server has one and nothing else is under way. */
+  function loadMore(): Promise<void> {
+    if (state.value !== 'ready' || !hasMore.value) return Promise.resolve()
+    state.value = 'loadingMore'
+    page += 1
+    return send()
+  }
+
+  /** Whatever is still under way is dropped. */
+  function stop(): void {
+    generation += 1
+  }
+
+  const canLoadMore = computed(() => hasMore.value && (state.value === 'ready' || state.value === 'loadingMore'))
+
+  return { products, state, hasMore, canLoadMore, restart, loadFirst, loadMore, stop }
+}
+
+export type CatalogFeed = ReturnType<typeof useCatalogFeed>

@@ -1,0 +1,202 @@
+import { computed, ref, shallowRef } from 'vue'
+
+import type { AppStore } from '@/core/store'
+import { checkFiltersCount } from '@/core/store'
+import type { FilterCriteria, JsonValue } from '@/core/records'
+import { isRecord } from '@/core/transport'
+import type { NavigateOptions } from '@/shell/navigation'
+
+import { useCatalogFeed } from './catalogFeed'
+import {
+  catalogFields,
+  catalogSlugs,
+  defaultSort,
+  readSlug,
+  requestCatalog,
+  sortTitle,
+  type CatalogApi,
+} from './catalogRequest'
+
+export const catalogListTexts = {
+  searchPlaceholder: 'Поиск пива',
+  display: 'Отображение',
+  table: 'Таблицей',
+  list: 'Списком',
+  nothingFound: 'Ничего не найдено',
+  loadFailed: 'Произошла ошибка, попробуйте позже 1',
+} as const
+
+export type DisplayMode = 'table' | 'list'
+
+export interface CatalogListArgs {
+  title?: unknown
+  filters?: unknown
+  slug?: unknown
+}
+
+export interface CatalogListDeps {
+  args: CatalogListArgs
+  api: CatalogApi
+  store: Pick<AppStore, 'sorts' | 'getCart'>
+  navigate: (path: string, options?: NavigateOptions) => void
+  goBack: () => void
+  notify: (text: string) => void
+}
+
+/** What a snack list starts with: the price range left open and only goods in stock. */
+export function snackDefaults(): FilterCriteria {
+  return {
+    price: { fromValue: 0, toValue: '' },
+    packing: '',
+    snackType: '',
+    smokeType: '',
+    meatType: '',
+    availability: true,
+  }
+}
+
+function readCriteria(filters: unknown): FilterCriteria {
+  return isRecord(filters) && isRecord(filters.criteria) ? (filters.criteria as FilterCriteria) : {}
+}
+
+// The group's priority goes to the server untouched; a value JSON could not carry is none.
+function readPriority(filters: unknown): JsonValue | undefined {
+  const priority = isRecord(filters) ? filters.priority : undefined
+  if (typeof priority === 'string' || typeof priority === 'number' || typeof priority === 'boolean') return priority
+  if (Array.isArray(priority) || isRecord(priority)) return priority as JsonValue
+  return undefined
+}
+
+function initialCriteria(slug: string, filters: unknown): FilterCriteria {
+  if (slug === catalogSlugs.beer) return readCriteria(filters)
+  if (slug === catalogSlugs.snacks) return snackDefaults()
+  return {}
+}
+
+/** The paged product list of one catalogue under filters and a sort order. */
+export function useCatalogList({ args, api, store, navigate, goBack, notify }: CatalogListDeps) {
+  const slug = readSlug(args.slug)
+  const title = typeof args.title === 'string' ? args.title : ''
+  // The priority is the opener's: filters accepted later never bring one.
+  const priority = readPriority(args.filters)
+  const criteria = shallowRef<FilterCriteria>(initialCriteria(slug, args.filters))
+  const sort = ref(defaultSort(store.sorts))
+  const mode = ref<DisplayMode>('table')
+  // Set while another main tab is shown over this page: the body then draws only the loader.
+  const tabHidden = ref(false)
+  let closed = false
+
+  const feed = useCatalogFeed({
+    fetchPage: (page) =>
+      requestCatalog(api, { slug, page, fields: catalogFields(criteria.value, sort.value), priority }),
+    onFailure: () => {
+      if (closed) return
+      closed = true
+      feed.stop()
+      notify(catalogListTexts.loadFailed)
+      goBack()
+    },
+  })
+
+  const filtersCount = computed(() => checkFiltersCount(criteria.value))
+  const filtersDisabled = slug === catalogSlugs.glasses
+  const currentSortTitle = computed(() => sortTitle(store.sorts, sort.value))
+  const showsLoader = computed(() => feed.state.value === 'loading' || tabHidden.value)
+  const isEmpty = computed(() => !showsLoader.value && feed.products.value.length === 0)
+
+  function start(): Promise<void> {
+    return feed.loadFirst()
+  }
+
+  function restartWith(change: () => void): Promise<void> {
+    if (closed) return Promise.resolve()
+    change()
+    feed.restart({ clear: true })
+    return feed.loadFirst()
+  }
+
+  function onAcceptFilters(next: unknown): Promise<void> {
+    return restartWith(() => {
+      criteria.value = isRecord(next) ? (next as FilterCriteria) : {}
+    })
+  }
+
+  function onChangeSort(name: unknown): Promise<void> {
+    if (typeof name !== 'string') return Promise.resolve()
+    return restartWith(() => {
+      sort.value = name
+    })
+  }
+
+  /** Pull-to-refresh: page 1 replaces the list; resolves when the indicator may stop. */
+  function refresh(): Promise<void> {
+    if (closed) return Promise.resolve()
+    feed.restart({ clear: false })
+    return feed.loadFirst()
+  }
+
+  function loadMore(): Promise<void> {
+    return closed ? Promise.resolve() : feed.loadMore()
+  }
+
+  function setMode(next: DisplayMode): void {
+    mode.value = next
+  }
+
+  /** The page is about to show: the rows must show the server's cart. */
+  function willEnter(): void {
+    tabHidden.value = false
+    void store.getCart()
+  }
+
+  function tabLeft(): void {
+    tabHidden.value = true
+  }
+
+  /** The page is gone: nothing that arrives later is shown. */
+  function dispose(): void {
+    closed = true
+    feed.stop()
+  }
+
+  function openFilters(): void {
+    if (filtersDisabled) return
+    navigate('/filters-page', { args: { filters: criteria.value, slug, onAcceptFilters } })
+  }
+
+  function openSort(): void {
+    navigate('/filters-sort-page', { args: { sort: sort.value, onChangeSort } })
+  }
+
+  function openSearch(): void {
+    navigate('/search-page', { args: { slug } })
+  }
+
+  return {
+    title,
+    slug,
+    mode,
+    criteria,
+    sort,
+    products: feed.products,
+    state: feed.state,
+    canLoadMore: feed.canLoadMore,
+    showsLoader,
+    isEmpty,
+    filtersCount,
+    filtersDisabled,
+    sortTitle: currentSortTitle,
+    start,
+    refresh,
+    loadMore,
+    onAcceptFilters,
+    onChangeSort,
+    setMode,
+    willEnter,
+    tabLeft,
+    dispose,
+    openFilters,
+    openSort,
+    openSearch,
+  }
+}

@@ -1,0 +1,162 @@
+// What the product views show, worked out from the record fields their callers hand them.
+import { formatAmount, idValue, kopecksToRoubles, sameId, toNumber } from '@/core/format'
+import type { Amount, CartItem, Id, Product, Tare } from '@/core/records'
+import { emptyPicture, type PictureName } from '@/ui/pictures'
+
+export const productTexts = {
+  verified: 'Проверено ПН',
+  addToCart: 'Добавить в корзину',
+  removeFromCart: 'Убрать из корзины',
+  addFavorite: 'В избранное',
+  removeFavorite: 'Убрать из избранного',
+  chooseTare: 'Выбрать тару',
+  tareSheetTitle: 'Выбор тары',
+  rating: 'Рейтинг',
+  noRating: 'нет оценок',
+  cartFailed: 'Не удалось изменить корзину. Попробуйте ещё раз',
+} as const
+
+export interface ProductKind {
+  isSnack?: boolean | null
+  isGlass?: boolean | null
+}
+
+/** The placeholder drawn when a product has no picture. */
+export function placeholderPicture(kind: ProductKind): PictureName {
+  if (kind.isSnack === true) return emptyPicture('snack')
+  if (kind.isGlass === true) return emptyPicture('glass')
+  return emptyPicture('product')
+}
+
+/** Litres of a tare or cart line; anything that is not a number is 0. */
+export function tareVolume(weight: unknown): number {
+  return toNumber(weight, 0)
+}
+
+/** "ПЭТ 1.5 л": the volume written plainly, with a decimal point. */
+export function tareLabel(weight: unknown): string {
+  return `ПЭТ ${String(tareVolume(weight))} л`
+}
+
+/** The tare whose volume equals the given one as a number (a cart line's `weight`). */
+export function tareByWeight(tares: readonly Tare[], weight: unknown): Tare | undefined {
+  if (weight === null || weight === undefined || weight === '') return undefined
+  const volume = toNumber(weight, NaN)
+  if (Number.isNaN(volume)) return undefined
+  return tares.find(
+    (tare) => tare !== null && typeof tare === 'object' && toNumber(tare.weight, NaN) === volume,
+  )
+}
+
+export function tareById(tares: readonly Tare[], tareId: Id | null | undefined): Tare | undefined {
+  return tares.find((tare) => tare !== null && typeof tare === 'object' && sameId(tare.tareId, tareId))
+}
+
+/** `tare_id` as the cart requests send it: a number, 0 when none is chosen. */
+export function tareIdNumber(tareId: Id | null | undefined): number {
+  const value = idValue(tareId)
+  return typeof value === 'number' ? value : 0
+}
+
+export function cartLineOf(lines: readonly CartItem[], id: Id): CartItem | undefined {
+  return lines.find((line) => line !== null && typeof line === 'object' && sameId(line.id, id))
+}
+
+export interface PriceLine {
+  /** The first amount, in roubles formatting. */
+  price: string
+  /** The amount after the discount; none when there is no discount. */
+  discounted: string | null
+  /** "за 1 л." */
+  unit: string
+}
+
+/**
+ * The price line of tiles and rows. `price` is in roubles, `priceDiscounted` in kopecks (0 or
+ * missing: no discount). Broken amounts read as 0, never as NaN.
+ */
+export function priceLine(input: {
+  price?: Amount | null
+  priceDiscounted?: Amount | null
+  portion?: Amount | null
+  unit?: string | null
+}): PriceLine {
+  const discounted = kopecksToRoubles(input.priceDiscounted)
+  const portion = toNumber(input.portion, 1) || 1
+  const unit = typeof input.unit === 'string' ? input.unit.trim() : ''
+  return {
+    price: formatAmount(input.price),
+    discounted: discounted > 0 ? formatAmount(discounted) : null,
+    unit: unit ? `за ${formatPortion(portion)} ${unit}.` : '',
+  }
+}
+
+const portionFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
+
+function formatPortion(portion: number): string {
+  return portionFormat.format(portion)
+}
+
+/** The inputs of `ProductTile` and `ProductListItem` for a catalogue product. */
+export interface ProductCardProps {
+  id: Id
+  title?: string
+  image?: string | null
+  /** Roubles. */
+  price?: Amount | null
+  /** Kopecks; 0 means no discount. */
+  priceDiscounted?: Amount | null
+  portion?: Amount | null
+  unit?: string
+  stars?: number | null
+  verified?: boolean
+  isSnack?: boolean
+  isGlass?: boolean
+  isDraft?: boolean
+  idTare?: Id | null
+}
+
+/**
+ * A product's card inputs: `portions` shows the portion price where the product has one (the
+ * catalogue list does).
+ */
+export function productCardProps(product: Product, options: { portions?: boolean } = {}): ProductCardProps {
+  const portionPrice = toNumber(product.portionPrice, 0)
+  const kopecks = options.portions && portionPrice > 0 ? portionPrice : product.price
+  return {
+    id: product.id,
+    title: typeof product.name === 'string' ? product.name : '',
+    image: typeof product.fullThumbnailPath === 'string' ? product.fullThumbnailPath : '',
+    price: kopecksToRoubles(kopecks),
+    priceDiscounted: toNumber(product.priceDiscounted, 0),
+    portion: toNumber(product.portion, 1) || 1,
+    unit: typeof product.priceObject?.unitShortString === 'string' ? product.priceObject.unitShortString : '',
+    stars: typeof product.averageRating === 'number' ? product.averageRating : null,
+    verified: product.verified === true,
+    isSnack: product.isSnack === true,
+    isGlass: product.isGlass === true,
+    isDraft: product.isDraft === true,
+    idTare: product.idTare ?? null,
+  }
+}
+
+export interface RatingLine {
+  stars: { key: number; fill: 'full' | 'empty' }[]
+  /** "4,5", or "нет оценок" without a rating. */
+  text: string
+  label: string
+}
+
+const ratingFormat = new Intl.NumberFormat('ru-RU', { minimumFractionDigits: 1, maximumFractionDigits: 1 })
+
+/** Five stars for a rating from 0 to 5; anything else counts as no rating. */
+export function ratingLine(stars: unknown): RatingLine {
+  const value = toNumber(stars, 0)
+  const rating = value > 0 ? Math.min(value, 5) : 0
+  const full = Math.round(rating)
+  return {
+    stars: [1, 2, 3, 4, 5].map((key) => ({ key, fill: key <= full ? 'full' : 'empty' })),
+    text: rating > 0 ? ratingFormat.format(rating) : productTexts.noRating,
+    label: rating > 0 ? `${productTexts.rating} ${ratingFormat.format(rating)}` : productTexts.noRating,
+  }
+}
