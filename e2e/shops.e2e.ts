@@ -56,7 +56,18 @@ test.describe('the shops tab', () => {
     expect(elsewhere).toEqual([])
   })
 
-  test('the list holds every shop; a shop card opens the beer of that shop', async ({ page }) => {
+  test('the list holds every shop; a shop card opens the beer of that shop', async ({ page, request }) => {
+    const shops = (await (await request.get('/api/dictionaries/storage')).json()) as {
+      id: number
+      name: string
+    }[]
+    const arbat = shops.find((shop) => shop.name === 'Пенобор на Арбате')
+    const bodies: unknown[] = []
+    page.on('request', (sent) => {
+      const url = new URL(sent.url())
+      if (url.pathname === '/api/catalog' && url.searchParams.get('slug') === 'pivo')
+        bodies.push(sent.postDataJSON())
+    })
     await openShopsTab(page)
     await page.getByRole('button', { name: 'Список' }).click()
     const rows = page.locator('ion-item:visible')
@@ -74,5 +85,8 @@ test.describe('the shops tab', () => {
     await expect(card).toBeHidden()
     await expect(page.locator('ion-title:visible', { hasText: 'Пенобор на Арбате' })).toBeVisible()
     expect(new URL(page.url()).pathname).toMatch(/^\/main-tabs\/shops\/catalog-list-page\//)
+    // The beer of that shop only: its id as a plain list.
+    await expect.poll(() => bodies).toHaveLength(1)
+    expect(bodies[0]).toMatchObject({ storage: [arbat?.id] })
   })
 })
