@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { api } from '@/core/api'
 import type { Product } from '@/core/records'
+import { deferred } from '@/core/testing'
 import { ApiError } from '@/core/transport'
 
 import type { DictionaryKind } from './dictionaryKinds'
@@ -10,14 +11,6 @@ import { useDictionaryDetail } from './useDictionaryDetail'
 const ipa = { id: 7, name: 'IPA', slug: 'ipa', description: 'Хмельное' }
 const brewery = { id: '12', name: 'Гусь', slug: 'gus', description: '<p>Пивоварня</p>' }
 const beer = (id: number): Product => ({ id, name: `Пиво ${id}`, price: 25000 })
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {}
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
 
 function setUp(kind: DictionaryKind, given: { slug?: unknown } = {}) {
   const slug = 'slug' in given ? given.slug : kind === 'styles' ? 'ipa' : 'gus'

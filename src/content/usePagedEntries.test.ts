@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
+import { deferred } from '@/core/testing'
+
 import { usePagedEntries } from './usePagedEntries'
 
 function breweries(count: number) {
@@ -12,16 +14,6 @@ function serverOf(count: number) {
   return vi.fn(async (page: number, limit: number): Promise<unknown> =>
     all.slice((page - 1) * limit, page * limit),
   )
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {}
-  let reject: (reason: unknown) => void = () => {}
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 async function scrollToEnd(list: ReturnType<typeof usePagedEntries>, times: number) {
