@@ -53,6 +53,16 @@ test.describe('the shops tab', () => {
     await expect(markers).toHaveCount(0)
     await page.getByRole('button', { name: 'Карта' }).click()
     await expect(markers).toHaveCount(shopCount - 1)
+
+    // Zoomed in, then the tab left and shown again: the map starts over at zoom 10.
+    const tilesAt = (zoom: number) => page.locator(`img.leaflet-tile[src*="/tiles/${zoom}/"]`)
+    await page.getByRole('button', { name: 'Zoom in' }).click()
+    await expect(tilesAt(11).first()).toBeAttached()
+    await page.locator('#tab-button-tab-catalog').click()
+    await page.locator('#tab-button-tab-shops').click()
+    await expect(markers).toHaveCount(shopCount - 1)
+    await expect(tilesAt(10).first()).toBeAttached()
+    await expect(tilesAt(11)).toHaveCount(0)
     expect(elsewhere).toEqual([])
   })
 
