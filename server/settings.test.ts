@@ -18,6 +18,7 @@ describe('settings', () => {
       failureRate: 0,
       hangPaths: [],
       devRoutes: true,
+      hostileContent: false,
     })
   })
 
@@ -39,6 +40,7 @@ describe('settings', () => {
       env: { SHOP_HANG_PATHS: ' /api/login, /api/profile/show ,' },
       expected: { hangPaths: ['/api/login', '/api/profile/show'] },
     },
+    { env: { SHOP_HOSTILE_CONTENT: 'on' }, expected: { hostileContent: true } },
   ])('reads $env', ({ env, expected }) => {
     expect(readSettings(env)).toMatchObject(expected)
   })

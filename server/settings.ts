@@ -22,6 +22,8 @@ export interface ServerSettings {
   /** /api paths that are never answered. */
   hangPaths: readonly string[]
   devRoutes: boolean
+  /** Adds a block with a script and an event handler to both information pages. */
+  hostileContent: boolean
 }
 
 export interface SettingRow {
@@ -94,6 +96,12 @@ export const settingsTable: readonly SettingRow[] = [
     default: 'on',
     description:
       'Development routes such as POST /api/dev/order-issue; on by default because this server is a stand-in. off turns them off.',
+  },
+  {
+    env: 'SHOP_HOSTILE_CONTENT',
+    default: 'off',
+    description:
+      'on adds a block carrying a <script> and an onerror handler to both information pages, for testing that the app shows server HTML without running it.',
   },
 ]
 
@@ -212,6 +220,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     failureRate: rate(text(env, 'SHOP_FAILURE_RATE')),
     hangPaths: apiPaths(text(env, 'SHOP_HANG_PATHS')),
     devRoutes: flag(env, 'SHOP_DEV_ROUTES', true),
+    hostileContent: flag(env, 'SHOP_HOSTILE_CONTENT', false),
   }
 }
 

@@ -132,3 +132,14 @@ export async function eventually<T>(find: () => T | null | undefined | false): P
   }
   throw new Error('not found')
 }
+
+/** A promise with its resolve and reject at hand, for answers that come when the test says. */
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => {}
+  let reject: (reason: unknown) => void = () => {}
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}

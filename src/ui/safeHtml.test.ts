@@ -1,0 +1,56 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
+
+import { sanitizeHtml, vSafeHtml } from './safeHtml'
+
+const hostile =
+  '<p>Первый абзац</p>' +
+  '<img src=x onerror="window.__hostile = \'img\'">' +
+  '<script>window.__hostile = "script"</script>' +
+  '<a href="javascript:window.__hostile=1" onclick="window.__hostile=2">ссылка</a>' +
+  '<svg><script>window.__hostile = "svg"</script></svg>' +
+  '<iframe src="javascript:alert(1)"></iframe>' +
+  '<ul><li><b>жирный</b> пункт</li></ul>'
+
+function handlerAttributes(root: ParentNode): string[] {
+  return [...root.querySelectorAll('*')].flatMap((el) =>
+    [...el.attributes].filter((attr) => attr.name.toLowerCase().startsWith('on')).map((attr) => attr.name),
+  )
+}
+
+describe('server HTML', () => {
+  it('keeps the text and its formatting but no script, handler, frame or javascript: link', () => {
+    const fragment = sanitizeHtml(hostile)
+    const box = document.createElement('div')
+    box.append(fragment)
+    expect(box.querySelectorAll('script, iframe')).toHaveLength(0)
+    expect(handlerAttributes(box)).toEqual([])
+    expect(box.querySelector('a')?.getAttribute('href') ?? null).toBeNull()
+    expect(box.querySelector('p')?.textContent).toBe('Первый абзац')
+    expect(box.querySelector('li b')?.textContent).toBe('жирный')
+    expect(box.querySelector('img')).not.toBeNull()
+  })
+
+  it.each([undefined, null, 42, { html: '<p>x</p>' }])('turns %s into nothing', (value) => {
+    expect(sanitizeHtml(value).childNodes).toHaveLength(0)
+  })
+
+  it('the directive draws the sanitised nodes and follows a changed text', async () => {
+    const html = ref(hostile)
+    const Host = defineComponent(
+      () => () => withDirectives(h('div', { class: 'box' }), [[vSafeHtml, html.value]]),
+    )
+    const wrapper = mount(Host, { attachTo: document.body })
+    const box = wrapper.get('.box').element
+    expect(box.querySelectorAll('script')).toHaveLength(0)
+    expect(handlerAttributes(box)).toEqual([])
+    expect(box.textContent).toContain('Первый абзац')
+
+    html.value = '<p onmouseover="x()">Новый текст</p>'
+    await nextTick()
+    expect(box.innerHTML).toBe('<p>Новый текст</p>')
+    expect((window as { __hostile?: unknown }).__hostile).toBeUndefined()
+    wrapper.unmount()
+  })
+})
