@@ -192,14 +192,15 @@ describe('simulated network', () => {
     const server = testServer({ hangPaths: ['/api/login'] })
     const abort = new AbortController()
     let settled = false
-    const pending = Promise.resolve(
-      server.app.request('/api/login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ login: '79991234567', password: 'password123' }),
-        signal: abort.signal,
-      }),
-    ).then(() => (settled = true))
+    // Kept in scope: a request's signal follows the controller's only weakly, so a request nobody
+    // holds could be collected and never hear the abort.
+    const request = new Request('http://localhost/api/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: '79991234567', password: 'password123' }),
+      signal: abort.signal,
+    })
+    const pending = Promise.resolve(server.app.request(request)).then(() => (settled = true))
     expect((await server.call('/api/dictionaries/storage')).status).toBe(200)
     expect((await server.call('/api/login/other')).status).toBe(404)
     await new Promise((resolve) => setTimeout(resolve, 50))
@@ -207,6 +208,7 @@ describe('simulated network', () => {
     abort.abort()
     await pending
     expect(settled).toBe(true)
+    expect(request.signal.aborted).toBe(true)
   })
 
   it('delays /api answers by the latency setting', async () => {
