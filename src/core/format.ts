@@ -17,6 +17,12 @@ export function toNumber(value: unknown, fallback = 0): number {
   return Number.isFinite(number) ? number : fallback
 }
 
+/** A text field as text: a number (a card number sent as one) is written out, anything else is empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
 export function kopecksToRoubles(kopecks: unknown): number {
   return toNumber(kopecks) / 100
 }
@@ -25,6 +31,12 @@ export function kopecksToRoubles(kopecks: unknown): number {
 export function formatAmount(roubles: unknown): string {
   // `|| 0` turns -0 into 0, which would otherwise print as "-0".
   return `${amountFormat.format(toNumber(roubles) || 0)} ₽`
+}
+
+/** A number in Russian formatting ("1 500", "2,5"); empty for anything that is no number. */
+export function formatNumber(value: unknown): string {
+  const number = toNumber(value, NaN)
+  return Number.isNaN(number) ? '' : amountFormat.format(number || 0)
 }
 
 /** A catalogue price, which the server sends in kopecks. */

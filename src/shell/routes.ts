@@ -47,12 +47,16 @@ export const pageRoutes: PageRoute[] = [
   { path: '/filters-sort-page', title: 'Сортировка' },
   { path: '/product-page', title: 'Товар' },
   { path: '/favorite-page', title: 'Избранное' },
-  { path: '/history-order-page', title: 'История покупок' },
-  { path: '/history-item-page', title: 'Покупка' },
+  {
+    path: '/history-order-page',
+    title: 'Покупки и бонусы',
+    load: () => import('@/loyalty/HistoryOrderPage.vue'),
+  },
+  { path: '/history-item-page', title: 'Заказ', load: () => import('@/loyalty/HistoryItemPage.vue') },
   { path: '/profile-info-page', title: 'Личные данные' },
   { path: '/change-pass-page', title: 'Смена пароля' },
   { path: '/new-password', title: 'Новый пароль' },
-  { path: '/coupons', title: 'Купоны' },
+  { path: '/coupons', title: 'Купоны', load: () => import('@/loyalty/CouponsPage.vue') },
 ]
 
 function pageComponent(page: PageRoute): Loader {
