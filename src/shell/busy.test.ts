@@ -40,8 +40,18 @@ describe('the busy indicator', () => {
 
   it.each([
     { name: 'show then hide: shown, then gone', steps: ['show', 'hide'], shown: 0, removed: 0 },
-    { name: 'a hide before the indicator is made keeps it unseen', steps: ['show!', 'hide'], shown: 0, removed: 1 },
-    { name: 'show, hide, show at once: exactly one on screen', steps: ['show!', 'hide!', 'show'], shown: 1, removed: 1 },
+    {
+      name: 'a hide before the indicator is made keeps it unseen',
+      steps: ['show!', 'hide'],
+      shown: 0,
+      removed: 1,
+    },
+    {
+      name: 'show, hide, show at once: exactly one on screen',
+      steps: ['show!', 'hide!', 'show'],
+      shown: 1,
+      removed: 1,
+    },
     { name: 'two shows make one indicator', steps: ['show!', 'show'], shown: 1 },
   ])('$name', async ({ steps, shown, removed = 0 }) => {
     const pending: Promise<void>[] = []
