@@ -78,7 +78,7 @@ test.describe('order issue answers', () => {
     expect(data.find((order) => order.number === number)?.status).toBe('canceled')
   })
 
-  test('a tap that came before the set-up still opens the sheet; a notice only closes; garbage opens nothing', async ({
+  test('a tap that came before the set-up still opens the sheet; a notice only closes, back closes a question, garbage opens nothing', async ({
     page,
     request,
   }) => {
@@ -95,6 +95,12 @@ test.describe('order issue answers', () => {
     await expect(card.getByText('собрана, ждём вас в магазине')).toBeVisible()
     await expect(card.getByRole('radio')).toHaveCount(0)
     await card.getByRole('button', { name: 'Закрыть' }).click()
+    await expect(card).toBeHidden()
+
+    // The back button closes a question unanswered.
+    await phone.deliverPush(page, await issuePush(request, token, 1))
+    await expect(card.getByRole('radio')).toHaveCount(4)
+    await phone.pressBack(page)
     await expect(card).toBeHidden()
 
     for (const data of [
