@@ -35,7 +35,15 @@ function isOpenable(value: unknown): value is Openable {
   return typeof value === 'object' && value !== null && typeof (value as Openable).open === 'function'
 }
 
-export function installTestHooks({ app, router, store }: { app: App; router: Router; store: AppStore }): void {
+export function installTestHooks({
+  app,
+  router,
+  store,
+}: {
+  app: App
+  router: Router
+  store: AppStore
+}): void {
   let scanner: Openable | null = null
 
   async function mountScanner(): Promise<Openable> {
