@@ -5,8 +5,8 @@ import { getPlatform } from '@/platform'
 
 import { api } from './api'
 import { publish } from './events'
-import { wirePushes } from './pushes'
 import { isEmptyId, sameId } from './format'
+import { wirePushes } from './pushes'
 import type {
   BeerStyle,
   Bonuses,
