@@ -38,4 +38,9 @@ const app = createApp(App)
 void router.isReady().then(() => {
   app.mount('#app')
   startShell({ app, router, store: useAppStore(pinia), platform: getPlatform() })
+  if (__E2E__) {
+    void import('./shell/testHooks').then(({ installTestHooks }) =>
+      installTestHooks({ app, router, store: useAppStore(pinia) }),
+    )
+  }
 })

@@ -86,7 +86,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     storage,
     push,
     barcode: {
-      ensurePermission: async () => false,
+      ensurePermission: async () => 'unavailable' as const,
       prepare: async () => {},
       scan: async () => ({ hasContent: false, content: '' }),
       stop: async () => {},

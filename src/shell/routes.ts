@@ -75,8 +75,12 @@ export const pageRoutes: PageRoute[] = [
   },
   { path: '/product-page', title: 'Товар' },
   { path: '/favorite-page', title: 'Избранное' },
-  { path: '/history-order-page', title: 'История покупок' },
-  { path: '/history-item-page', title: 'Покупка' },
+  {
+    path: '/history-order-page',
+    title: 'Покупки и бонусы',
+    load: () => import('@/loyalty/HistoryOrderPage.vue'),
+  },
+  { path: '/history-item-page', title: 'Заказ', load: () => import('@/loyalty/HistoryItemPage.vue') },
   {
     path: '/profile-info-page',
     title: 'Личные данные',
@@ -84,7 +88,7 @@ export const pageRoutes: PageRoute[] = [
   },
   { path: '/change-pass-page', title: 'Смена пароля', load: () => import('@/account/ChangePassPage.vue') },
   { path: '/new-password', title: 'Новый пароль', load: () => import('@/account/NewPasswordPage.vue') },
-  { path: '/coupons', title: 'Купоны' },
+  { path: '/coupons', title: 'Купоны', load: () => import('@/loyalty/CouponsPage.vue') },
 ]
 
 function pageComponent(page: PageRoute): Loader {
