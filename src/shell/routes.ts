@@ -28,7 +28,7 @@ export const pageRoutes: PageRoute[] = [
   { path: '/catalog', title: 'Каталог' },
   { path: '/shops', title: 'Магазины' },
   { path: '/profile', title: 'Профиль', load: () => import('./ProfileTabPage.vue') },
-  { path: '/cart', title: 'Корзина' },
+  { path: '/cart', title: 'Корзина', load: () => import('@/shopping/CartPage.vue') },
   { path: '/register-page', title: 'Регистрация' },
   { path: '/search-page', title: 'Поиск' },
   { path: '/promotions-page', title: 'Акции' },

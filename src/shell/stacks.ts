@@ -51,3 +51,12 @@ export const keylessPaths: ReadonlySet<string> = new Set([
 export function isStackRoot(urlPath: string): boolean {
   return Object.values(tabStacks).some((stack) => stack.prefix === urlPath.replace(/\/+$/, ''))
 }
+
+/**
+ * Where a back link leads when its stack has nothing below the page (a page opened straight
+ * into a stack): the first page of the page's tab, or the main tabs from the root stack.
+ */
+export function stackHomeOf(urlPath: string): string {
+  const stack = stackOf(urlPath)
+  return stack === rootStack ? '/main-tabs' : tabStacks[stack].prefix
+}
