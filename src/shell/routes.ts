@@ -61,7 +61,7 @@ export const pageRoutes: PageRoute[] = [
     title: 'Сортировка',
     load: () => import('@/catalog/filters/FiltersSortPage.vue'),
   },
-  { path: '/product-page', title: 'Товар' },
+  { path: '/product-page', title: 'Товар', load: () => import('@/shopping/ProductPage.vue') },
   { path: '/favorite-page', title: 'Избранное' },
   { path: '/history-order-page', title: 'История покупок' },
   { path: '/history-item-page', title: 'Покупка' },

@@ -53,10 +53,12 @@ export function isStackRoot(urlPath: string): boolean {
 }
 
 /**
- * Where a back link leads when its stack has nothing below the page (a page opened straight
- * into a stack): the first page of the page's tab, or the main tabs from the root stack.
+ * Where a page goes back to when its stack has nothing below it (a page opened straight into a
+ * stack): the first page of its tab, or the main tabs from the root stack. `href` is the URL a back
+ * link takes, `path` the route path to `navigate` to.
  */
-export function stackHomeOf(urlPath: string): string {
+export function stackHomeOf(urlPath: string): { href: string; path: string } {
   const stack = stackOf(urlPath)
-  return stack === rootStack ? '/main-tabs' : tabStacks[stack].prefix
+  if (stack === rootStack) return { href: '/main-tabs', path: '/main-tabs' }
+  return { href: tabStacks[stack].prefix, path: tabStacks[stack].root }
 }

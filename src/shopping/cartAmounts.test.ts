@@ -136,11 +136,21 @@ describe('plural forms', () => {
 
 describe('line display', () => {
   it.each([
-    { name: 'weighed goods', line: line({ portionWeight: 300, nameUnit: 'кг' }), unit: 'кг', title: 'Лагер (300 гр.)' },
+    {
+      name: 'weighed goods',
+      line: line({ portionWeight: 300, nameUnit: 'кг' }),
+      unit: 'кг',
+      title: 'Лагер (300 гр.)',
+    },
     { name: 'bottles', line: line({ nameUnit: 'бут.' }), unit: 'бут', title: 'Лагер' },
     { name: 'pieces', line: line({ nameUnit: 'шт.' }), unit: 'шт', title: 'Лагер' },
     { name: 'draught and anything else', line: line({ nameUnit: 'литр' }), unit: 'л', title: 'Лагер' },
-    { name: 'no unit and no name', line: line({ nameUnit: undefined, productName: undefined }), unit: 'л', title: '' },
+    {
+      name: 'no unit and no name',
+      line: line({ nameUnit: undefined, productName: undefined }),
+      unit: 'л',
+      title: '',
+    },
   ])('$name', ({ line: given, unit, title }) => {
     expect(lineUnit(given)).toBe(unit)
     expect(lineTitle(given)).toBe(title)
@@ -167,17 +177,49 @@ describe('line display', () => {
 
 describe('stock check', () => {
   it.each([
-    { name: '3 × 1.5 l against 4 l', line: line({ quantity: 3, weight: 1.5, nameUnit: 'л', quantityInStorage: 4 }), short: true },
-    { name: '2 × 1.5 l against 4 l', line: line({ quantity: 2, weight: '1.5', nameUnit: 'л', quantityInStorage: 4 }), short: false },
-    { name: '3 × 0.1 l against 0.3 l', line: line({ quantity: 3, weight: 0.1, quantityInStorage: 0.3 }), short: false },
+    {
+      name: '3 × 1.5 l against 4 l',
+      line: line({ quantity: 3, weight: 1.5, nameUnit: 'л', quantityInStorage: 4 }),
+      short: true,
+    },
+    {
+      name: '2 × 1.5 l against 4 l',
+      line: line({ quantity: 2, weight: '1.5', nameUnit: 'л', quantityInStorage: 4 }),
+      short: false,
+    },
+    {
+      name: '3 × 0.1 l against 0.3 l',
+      line: line({ quantity: 3, weight: 0.1, quantityInStorage: 0.3 }),
+      short: false,
+    },
     // Weighed goods: portions of 300 g against kilograms in stock, not portions against kilograms.
-    { name: '3 × 300 g against 1 kg', line: line({ quantity: 3, portionWeight: 300, nameUnit: 'кг', quantityInStorage: 1 }), short: false },
-    { name: '4 × 300 g against 1 kg', line: line({ quantity: 4, portionWeight: 300, nameUnit: 'кг', quantityInStorage: 1 }), short: true },
-    { name: '3 × 100 g against 0.3 kg', line: line({ quantity: 3, portionWeight: 100, nameUnit: 'кг', quantityInStorage: '0.3' }), short: false },
-    { name: '3 × 300 g against 800 g', line: line({ quantity: 3, portionWeight: 300, nameUnit: 'гр', quantityInStorage: 800 }), short: true },
+    {
+      name: '3 × 300 g against 1 kg',
+      line: line({ quantity: 3, portionWeight: 300, nameUnit: 'кг', quantityInStorage: 1 }),
+      short: false,
+    },
+    {
+      name: '4 × 300 g against 1 kg',
+      line: line({ quantity: 4, portionWeight: 300, nameUnit: 'кг', quantityInStorage: 1 }),
+      short: true,
+    },
+    {
+      name: '3 × 100 g against 0.3 kg',
+      line: line({ quantity: 3, portionWeight: 100, nameUnit: 'кг', quantityInStorage: '0.3' }),
+      short: false,
+    },
+    {
+      name: '3 × 300 g against 800 g',
+      line: line({ quantity: 3, portionWeight: 300, nameUnit: 'гр', quantityInStorage: 800 }),
+      short: true,
+    },
     { name: '5 bottles against 5', line: line({ quantity: 5, quantityInStorage: 5 }), short: false },
     { name: '6 bottles against 5', line: line({ quantity: 6, quantityInStorage: 5 }), short: true },
-    { name: 'a stock that cannot be read', line: line({ quantity: 1, quantityInStorage: 'нет' }), short: true },
+    {
+      name: 'a stock that cannot be read',
+      line: line({ quantity: 1, quantityInStorage: 'нет' }),
+      short: true,
+    },
   ])('$name', ({ line: given, short }) => {
     expect(exceedsStock(given)).toBe(short)
   })

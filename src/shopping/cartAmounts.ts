@@ -21,7 +21,8 @@ export function cartLines(cart: Cart | null | undefined): CartItem[] {
   if (!Array.isArray(products)) return []
   return products.filter(
     (line): line is CartItem =>
-      isRecord(line) && (typeof line.id === 'number' || (typeof line.id === 'string' && line.id.trim() !== '')),
+      isRecord(line) &&
+      (typeof line.id === 'number' || (typeof line.id === 'string' && line.id.trim() !== '')),
   )
 }
 

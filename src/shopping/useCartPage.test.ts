@@ -15,7 +15,15 @@ function line(overrides: Partial<CartItem> = {}): CartItem {
 }
 
 function cartOf(lines: CartItem[], extra: Partial<Cart> = {}): Cart {
-  return { products: lines, totalPrice: 1036, taresTotal: 36, usedBonuses: 0, complectationCost: 50, earnedBonuses: 51, ...extra }
+  return {
+    products: lines,
+    totalPrice: 1036,
+    taresTotal: 36,
+    usedBonuses: 0,
+    complectationCost: 50,
+    earnedBonuses: 51,
+    ...extra,
+  }
 }
 
 function deferred<T>() {
@@ -96,7 +104,10 @@ describe('checkout', () => {
     const cart = cartOf([line()])
     const { store, page, pageApi, notify, openThanks, showCart } = setUp(cart)
     pageApi.checkoutCart.mockRejectedValue(
-      ApiError.refusal({ success: false, errors: [{ message: 'Товара «Лагер» нет в магазине «Арбат»' }] }, 422),
+      ApiError.refusal(
+        { success: false, errors: [{ message: 'Товара «Лагер» нет в магазине «Арбат»' }] },
+        422,
+      ),
     )
     await page.checkout()
     expect(notify).toHaveBeenCalledExactlyOnceWith(
@@ -125,8 +136,13 @@ describe('checkout', () => {
 
 describe('pick-up shops', () => {
   it('presets the cart shop only when every line is in one shop', async () => {
-    const { store, page, showCart } = setUp(cartOf([line({ id: 1, idStorage: 3 }), line({ id: 2, idStorage: '3' })]))
-    store.setValue('shops', [{ id: 3, name: 'Арбат' }, { id: 4, name: 'Сокол' }])
+    const { store, page, showCart } = setUp(
+      cartOf([line({ id: 1, idStorage: 3 }), line({ id: 2, idStorage: '3' })]),
+    )
+    store.setValue('shops', [
+      { id: 3, name: 'Арбат' },
+      { id: 4, name: 'Сокол' },
+    ])
     showCart.mockResolvedValue(cartOf([line({ id: 1, idStorage: 3 }), line({ id: 2, idStorage: 4 })]))
     await page.willEnter()
     expect(page.cartShopName.value).toBe('Арбат')

@@ -40,7 +40,10 @@ export const cartTexts = {
   bonusInvalid: 'Введите целое число бонусов от 0 до',
 } as const
 
-export type CartApi = Pick<Api, 'setCartStorage' | 'setItemCartStorage' | 'useBonuses' | 'getBonuses' | 'checkoutCart'>
+export type CartApi = Pick<
+  Api,
+  'setCartStorage' | 'setItemCartStorage' | 'useBonuses' | 'getBonuses' | 'checkoutCart'
+>
 
 export interface CartPageDeps {
   store: Pick<
@@ -102,7 +105,8 @@ export function useCartPage({ store, api, shopSheet, notify, openThanks }: CartP
   // drops. Not while the cart reloads: its figures are then half old, half new.
   function pullDownToLimit(): void {
     if (store.cartLoading) return
-    if (readBonusInput(bonusesToUse.value, limit.value).kind === 'aboveLimit') bonusesToUse.value = String(limit.value)
+    if (readBonusInput(bonusesToUse.value, limit.value).kind === 'aboveLimit')
+      bonusesToUse.value = String(limit.value)
   }
   watch([limit, cartLoading], pullDownToLimit)
 
@@ -120,7 +124,8 @@ export function useCartPage({ store, api, shopSheet, notify, openThanks }: CartP
   function presetCartShop(): void {
     const [first, ...rest] = lines.value
     if (!first || isEmptyId(first.idStorage)) return
-    if (rest.every((line) => String(line.idStorage) === String(first.idStorage))) cartShop.value = first.idStorage ?? null
+    if (rest.every((line) => String(line.idStorage) === String(first.idStorage)))
+      cartShop.value = first.idStorage ?? null
   }
 
   /** The page is shown: the shop rule, then the server's cart. */
