@@ -97,7 +97,9 @@ export function useCatalogFeed({ fetchPage, onFailure }: CatalogFeedDeps) {
     generation += 1
   }
 
-  const canLoadMore = computed(() => hasMore.value && (state.value === 'ready' || state.value === 'loadingMore'))
+  const canLoadMore = computed(
+    () => hasMore.value && (state.value === 'ready' || state.value === 'loadingMore'),
+  )
 
   return { products, state, hasMore, canLoadMore, restart, loadFirst, loadMore, stop }
 }

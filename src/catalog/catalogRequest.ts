@@ -35,9 +35,17 @@ export interface CatalogRequest {
 }
 
 /** Snacks have their own operation, which takes no priority; beer and glasses share the other. */
-export function requestCatalog(api: CatalogApi, { slug, page, fields, priority }: CatalogRequest): Promise<unknown> {
+export function requestCatalog(
+  api: CatalogApi,
+  { slug, page, fields, priority }: CatalogRequest,
+): Promise<unknown> {
   if (slug === catalogSlugs.snacks) return api.getCatalogSnack({ page, slug, filters: fields })
-  return api.getCatalogPost({ page, slug, filters: fields, priority: isSetValue(priority) ? priority : undefined })
+  return api.getCatalogPost({
+    page,
+    slug,
+    filters: fields,
+    priority: isSetValue(priority) ? priority : undefined,
+  })
 }
 
 export interface CatalogAnswer {
@@ -58,7 +66,9 @@ export function parseCatalogAnswer(answer: unknown): CatalogAnswer {
 
 /** The sort options that can be used: those with a name. */
 export function usableSorts(sorts: readonly unknown[]): SortOption[] {
-  return sorts.filter((entry): entry is SortOption => isRecord(entry) && typeof entry.name === 'string' && entry.name !== '')
+  return sorts.filter(
+    (entry): entry is SortOption => isRecord(entry) && typeof entry.name === 'string' && entry.name !== '',
+  )
 }
 
 /** The default order of every product list: the first of the dictionary (none when it is empty). */

@@ -6,18 +6,62 @@ import { flattenCriteria } from './flattenCriteria'
 
 describe('flattenCriteria', () => {
   it.each([
-    { name: 'density with a number goes as a list of one', criteria: { density: { value: 12 } }, fields: { density: [12] } },
-    { name: 'density with a list goes as that list', criteria: { density: { value: [16, 17] } }, fields: { density: [16, 17] } },
-    { name: 'density with a text goes as a list of one', criteria: { density: { value: '' } }, fields: { density: [''] } },
-    { name: 'a wrapped text is unwrapped', criteria: { color: { value: 'Тёмное' } }, fields: { color: 'Тёмное' } },
+    {
+      name: 'density with a number goes as a list of one',
+      criteria: { density: { value: 12 } },
+      fields: { density: [12] },
+    },
+    {
+      name: 'density with a list goes as that list',
+      criteria: { density: { value: [16, 17] } },
+      fields: { density: [16, 17] },
+    },
+    {
+      name: 'density with a text goes as a list of one',
+      criteria: { density: { value: '' } },
+      fields: { density: [''] },
+    },
+    {
+      name: 'a wrapped text is unwrapped',
+      criteria: { color: { value: 'Тёмное' } },
+      fields: { color: 'Тёмное' },
+    },
     { name: 'a wrapped empty text is left out', criteria: { color: { value: '' } }, fields: {} },
-    { name: 'a wrapped 0, false or null is left out', criteria: { a: { value: 0 }, b: { value: false }, c: { value: null } }, fields: {} },
-    { name: 'a wrapped empty list goes as an empty list', criteria: { storage: { value: [] } }, fields: { storage: [] } },
-    { name: 'the favourite shop of a group goes as its list', criteria: { storage: { value: [3] } }, fields: { storage: [3] } },
-    { name: 'a storage entry without a value is left out', criteria: { storage: { value: undefined } }, fields: {} },
-    { name: "the shop card's plain list goes unchanged", criteria: { storage: [5] }, fields: { storage: [5] } },
-    { name: 'search keeps its wrapper', criteria: { search: { value: 'эль' } }, fields: { search: { value: 'эль' } } },
-    { name: 'search keeps its wrapper when empty', criteria: { search: { value: '' } }, fields: { search: { value: '' } } },
+    {
+      name: 'a wrapped 0, false or null is left out',
+      criteria: { a: { value: 0 }, b: { value: false }, c: { value: null } },
+      fields: {},
+    },
+    {
+      name: 'a wrapped empty list goes as an empty list',
+      criteria: { storage: { value: [] } },
+      fields: { storage: [] },
+    },
+    {
+      name: 'the favourite shop of a group goes as its list',
+      criteria: { storage: { value: [3] } },
+      fields: { storage: [3] },
+    },
+    {
+      name: 'a storage entry without a value is left out',
+      criteria: { storage: { value: undefined } },
+      fields: {},
+    },
+    {
+      name: "the shop card's plain list goes unchanged",
+      criteria: { storage: [5] },
+      fields: { storage: [5] },
+    },
+    {
+      name: 'search keeps its wrapper',
+      criteria: { search: { value: 'эль' } },
+      fields: { search: { value: 'эль' } },
+    },
+    {
+      name: 'search keeps its wrapper when empty',
+      criteria: { search: { value: '' } },
+      fields: { search: { value: '' } },
+    },
     {
       name: 'a range goes unchanged, an unset bound included',
       criteria: { price: { fromValue: 0, toValue: '' }, fortress: { fromValue: 5, toValue: 7 } },
@@ -28,7 +72,11 @@ describe('flattenCriteria', () => {
       criteria: { packing: '', availability: false, bitter: {}, brewery: [7] },
       fields: { packing: '', availability: false, bitter: {}, brewery: [7] },
     },
-    { name: 'null and absent entries are left out', criteria: { bitter: null, bitterName: undefined }, fields: {} },
+    {
+      name: 'null and absent entries are left out',
+      criteria: { bitter: null, bitterName: undefined },
+      fields: {},
+    },
     { name: 'no criteria gives no fields', criteria: undefined, fields: {} },
   ])('$name', ({ criteria, fields }) => {
     expect(flattenCriteria(criteria)).toEqual(fields)

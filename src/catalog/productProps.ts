@@ -27,22 +27,27 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-function shownPrice(product: Product, choice: PriceChoice): number {
-  if (choice === 'portion' && toNumber(product.portionPrice) !== 0) return kopecksToRoubles(product.portionPrice)
-  return kopecksToRoubles(product.price)
+// `portion` is the amount the portion price is for; the plain price is for one unit, so showing it
+// with the portion ("330 ₽ за 0,5 л." for a beer at 330 ₽ a litre) would misstate it.
+function shownPrice(product: Product, choice: PriceChoice): { price: number; portion: number } {
+  if (choice === 'portion' && toNumber(product.portionPrice) !== 0) {
+    const portion = toNumber(product.portion, 1)
+    return { price: kopecksToRoubles(product.portionPrice), portion: portion > 0 ? portion : 1 }
+  }
+  return { price: kopecksToRoubles(product.price), portion: 1 }
 }
 
 export function productViewProps(product: Product, choice: PriceChoice): ProductViewProps {
   const rating = product.averageRating
   const tare = product.idTare
-  const portion = toNumber(product.portion, 1)
+  const { price, portion } = shownPrice(product, choice)
   return {
     id: product.id,
     title: text(product.name),
     image: text(product.fullThumbnailPath),
-    price: shownPrice(product, choice),
+    price,
     priceDiscounted: toNumber(product.priceDiscounted),
-    portion: portion > 0 ? portion : 1,
+    portion,
     unit: text(product.priceObject?.unitShortString),
     stars: typeof rating === 'number' && Number.isFinite(rating) ? rating : null,
     verified: product.verified === true,

@@ -33,7 +33,13 @@ function fakeApi(replies: Reply[]) {
     return new Promise<never>((resolve, reject) => {
       setTimeout(() => {
         if (reply.fails) reject(new Error('500'))
-        else resolve({ data: { products: (reply.ids ?? []).map((id) => product(id)), pages: { next: reply.next ? 2 : null } } } as never)
+        else
+          resolve({
+            data: {
+              products: (reply.ids ?? []).map((id) => product(id)),
+              pages: { next: reply.next ? 2 : null },
+            },
+          } as never)
       }, reply.after)
     })
   }
@@ -52,6 +58,7 @@ function open(args: CatalogListArgs, replies: Reply[]) {
   }
   const list = useCatalogList(deps)
   void list.start()
+  list.didEnter()
   return { list, calls, deps }
 }
 
@@ -143,7 +150,10 @@ describe('paging and starting over', () => {
   })
 
   it('a scroll to the end while a page is on its way sends nothing more', async () => {
-    const { list, calls } = open({ slug: 'pivo' }, [{ after: 10, ids: [1], next: true }, { after: 50, ids: [2], next: true }])
+    const { list, calls } = open({ slug: 'pivo' }, [
+      { after: 10, ids: [1], next: true },
+      { after: 50, ids: [2], next: true },
+    ])
     await vi.advanceTimersByTimeAsync(10)
     void list.loadMore()
     void list.loadMore()
@@ -159,7 +169,8 @@ describe('paging and starting over', () => {
     },
     {
       name: 'new filters empty the list at once and restart at page 1',
-      reset: (list: ReturnType<typeof useCatalogList>) => list.onAcceptFilters({ price: { fromValue: 1, toValue: 5 } }),
+      reset: (list: ReturnType<typeof useCatalogList>) =>
+        list.onAcceptFilters({ price: { fromValue: 1, toValue: 5 } }),
       emptiesAtOnce: true,
       body: { price: { fromValue: 1, toValue: 5 }, sort: 'popular' },
     },
@@ -238,7 +249,14 @@ describe('answers to requests made before a reset', () => {
 describe('failures', () => {
   it.each([
     { name: 'the first page', replies: [{ after: 10, fails: true }], scroll: false },
-    { name: 'a further page', replies: [{ after: 10, ids: [1], next: true }, { after: 10, fails: true }], scroll: true },
+    {
+      name: 'a further page',
+      replies: [
+        { after: 10, ids: [1], next: true },
+        { after: 10, fails: true },
+      ],
+      scroll: true,
+    },
   ])('a failed request for $name shows the banner once and closes the page', async ({ replies, scroll }) => {
     const { list, deps } = open({ slug: 'pivo' }, replies)
     await vi.advanceTimersByTimeAsync(10)
@@ -250,8 +268,27 @@ describe('failures', () => {
     expect(deps.goBack).toHaveBeenCalledOnce()
   })
 
+  it('a failure while another page covers the list closes the list once it shows again, not the page on top', async () => {
+    const { list, deps } = open({ slug: 'pivo' }, [
+      { after: 10, ids: [1], next: true },
+      { after: 10, fails: true },
+    ])
+    await vi.advanceTimersByTimeAsync(10)
+    void list.loadMore()
+    list.didLeave(false)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(deps.notify).toHaveBeenCalledOnce()
+    expect(deps.goBack).not.toHaveBeenCalled()
+    list.willEnter()
+    list.didEnter()
+    expect(deps.goBack).toHaveBeenCalledOnce()
+  })
+
   it('a failure superseded by a new sort is ignored', async () => {
-    const { list, deps } = open({ slug: 'pivo' }, [{ after: 100, fails: true }, { after: 10, ids: [4] }])
+    const { list, deps } = open({ slug: 'pivo' }, [
+      { after: 100, fails: true },
+      { after: 10, ids: [4] },
+    ])
     void list.onChangeSort('price_asc')
     await vi.advanceTimersByTimeAsync(200)
     expect(deps.goBack).not.toHaveBeenCalled()
@@ -264,12 +301,16 @@ describe('the page around the list', () => {
     const { list, deps } = open({ slug: 'pivo' }, [{ after: 0, ids: [1] }])
     await vi.advanceTimersByTimeAsync(0)
     list.willEnter()
-    list.tabLeft()
+    // A page pushed over the list leaves it drawn; another tab shows only the loader.
+    list.didLeave(false)
+    expect(list.showsLoader.value).toBe(false)
+    list.willEnter()
+    list.didLeave(true)
     expect(list.showsLoader.value).toBe(true)
     list.willEnter()
     expect(list.showsLoader.value).toBe(false)
     expect(ids(list.products.value)).toEqual([1])
-    expect(deps.store.getCart).toHaveBeenCalledTimes(2)
+    expect(deps.store.getCart).toHaveBeenCalledTimes(3)
   })
 
   it('opens the filters with its criteria and the sort page with its order; glasses open no filters', () => {
@@ -277,12 +318,17 @@ describe('the page around the list', () => {
     beer.list.openFilters()
     beer.list.openSort()
     beer.list.openSearch()
-    expect(beer.deps.navigate.mock.calls.map(([path, options]) => [path, Object.keys(options?.args ?? {})])).toEqual([
+    expect(
+      beer.deps.navigate.mock.calls.map(([path, options]) => [path, Object.keys(options?.args ?? {})]),
+    ).toEqual([
       ['/filters-page', ['filters', 'slug', 'onAcceptFilters']],
       ['/filters-sort-page', ['sort', 'onChangeSort']],
       ['/search-page', ['slug']],
     ])
-    expect(beer.deps.navigate.mock.calls[0]?.[1]?.args).toMatchObject({ filters: { storage: [5] }, slug: 'pivo' })
+    expect(beer.deps.navigate.mock.calls[0]?.[1]?.args).toMatchObject({
+      filters: { storage: [5] },
+      slug: 'pivo',
+    })
     expect(beer.deps.navigate.mock.calls[1]?.[1]?.args).toMatchObject({ sort: 'popular' })
 
     const glasses = open({ slug: 'bokaly' }, [])

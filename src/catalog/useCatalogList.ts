@@ -62,7 +62,8 @@ function readCriteria(filters: unknown): FilterCriteria {
 // The group's priority goes to the server untouched; a value JSON could not carry is none.
 function readPriority(filters: unknown): JsonValue | undefined {
   const priority = isRecord(filters) ? filters.priority : undefined
-  if (typeof priority === 'string' || typeof priority === 'number' || typeof priority === 'boolean') return priority
+  if (typeof priority === 'string' || typeof priority === 'number' || typeof priority === 'boolean')
+    return priority
   if (Array.isArray(priority) || isRecord(priority)) return priority as JsonValue
   return undefined
 }
@@ -84,6 +85,9 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
   const mode = ref<DisplayMode>('table')
   // Set while another main tab is shown over this page: the body then draws only the loader.
   const tabHidden = ref(false)
+  // `closing`: a request failed while another page was on top; going back then would close that
+  // page instead, so this one closes when it is shown again.
+  let visibility: 'shown' | 'covered' | 'closing' = 'covered'
   let closed = false
 
   const feed = useCatalogFeed({
@@ -94,7 +98,8 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
       closed = true
       feed.stop()
       notify(catalogListTexts.loadFailed)
-      goBack()
+      if (visibility === 'shown') goBack()
+      else visibility = 'closing'
     },
   })
 
@@ -149,8 +154,15 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
     void store.getCart()
   }
 
-  function tabLeft(): void {
-    tabHidden.value = true
+  function didEnter(): void {
+    if (visibility === 'closing') goBack()
+    else visibility = 'shown'
+  }
+
+  /** Another page covers this one; `forOtherTab` when it belongs to another main tab. */
+  function didLeave(forOtherTab: boolean): void {
+    if (visibility === 'shown') visibility = 'covered'
+    if (forOtherTab) tabHidden.value = true
   }
 
   /** The page is gone: nothing that arrives later is shown. */
@@ -193,7 +205,8 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
     onChangeSort,
     setMode,
     willEnter,
-    tabLeft,
+    didEnter,
+    didLeave,
     dispose,
     openFilters,
     openSort,

@@ -7,7 +7,15 @@ import { isRecord } from '@/core/transport'
 import type { NavigateOptions } from '@/shell/navigation'
 
 import { useCatalogFeed } from './catalogFeed'
-import { catalogFields, catalogSlugs, defaultSort, readSlug, requestCatalog, sortTitle, type CatalogApi } from './catalogRequest'
+import {
+  catalogFields,
+  catalogSlugs,
+  defaultSort,
+  readSlug,
+  requestCatalog,
+  sortTitle,
+  type CatalogApi,
+} from './catalogRequest'
 
 export const searchTexts = {
   products: 'Товары',
@@ -83,7 +91,9 @@ export function useSearchPage({ args, api, store, navigate, notify, timers = glo
   const preview = computed(() => {
     const set: Record<string, unknown> = isRecord(store.recommendedProducts) ? store.recommendedProducts : {}
     const list: unknown[] = Array.isArray(set.products) ? set.products : []
-    const products = list.filter((entry): entry is Product => isRecord(entry) && idValue(entry.id) !== undefined)
+    const products = list.filter(
+      (entry): entry is Product => isRecord(entry) && idValue(entry.id) !== undefined,
+    )
     return { products, styles: previewLinks(set.styles), breweries: previewLinks(set.breweries) }
   })
 

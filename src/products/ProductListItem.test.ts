@@ -48,7 +48,7 @@ describe('ProductListItem', () => {
       isSnack: true,
     })
     expect(wrapper.text()).toContain('Проверено ПН')
-    expect(wrapper.find('.price.struck').text()).toBe('1\u00a0500 ₽')
+    expect(wrapper.find('.struck-amount').text()).toBe('1\u00a0500 ₽')
     expect(wrapper.find('.discounted').text()).toBe('999,5 ₽')
     expect(wrapper.find('.unit').text()).toBe('за 1 кг.')
     expect(wrapper.find('.lazy-image__fallback').attributes('src')).toBe(pictureSrc('empty-snack.svg'))

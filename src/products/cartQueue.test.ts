@@ -226,14 +226,16 @@ describe('cartLoading', () => {
     expect(queue.isBusy()).toBe(false)
   })
 
-  it('comes down when the only answer is dropped as stale', async () => {
-    const { queue, request, state } = setUp()
+  it('comes down when the last answer is dropped as stale, and the cart is read again quietly', async () => {
+    const { queue, request, state, deps } = setUp()
     queue.add(1)
     queue.add(2)
     await request(1).answer(cartOf([1, 1], [2, 1]))
     state.loading = true
     await request(0).answer(cartOf([1, 1]))
     expect(state.loading).toBe(false)
+    expect(deps.reloadCart).toHaveBeenCalledOnce()
+    expect(deps.notify).not.toHaveBeenCalled()
   })
 })
 

@@ -65,9 +65,11 @@ export function createCartQueue(deps: CartQueueDeps) {
   let outstanding = 0
   let timers = 0
   // Answers are numbered by when their request left: an answer older than one already applied
-  // describes the cart before that change and is dropped.
+  // most likely describes the cart before that change and is dropped; in case the server took the
+  // two the other way round, the cart is read again once everything has settled.
   let sent = 0
   let applied = 0
+  let droppedSinceIdle = false
   let failedSinceIdle = false
 
   function queueOf(id: Id): ProductQueue {
@@ -134,7 +136,7 @@ export function createCartQueue(deps: CartQueueDeps) {
       else if (order > applied) {
         applied = order
         deps.setCart(answer)
-      }
+      } else if (order > 0) droppedSinceIdle = true
       settle(queue)
     }
     // With nothing before it, the request leaves at once; otherwise after the product's last one.
@@ -157,11 +159,10 @@ export function createCartQueue(deps: CartQueueDeps) {
     }
     if (isBusy()) return
     deps.setLoading(false)
-    if (failedSinceIdle) {
-      failedSinceIdle = false
-      deps.notify(productTexts.cartFailed)
-      void deps.reloadCart()
-    }
+    if (failedSinceIdle) deps.notify(productTexts.cartFailed)
+    if (failedSinceIdle || droppedSinceIdle) void deps.reloadCart()
+    failedSinceIdle = false
+    droppedSinceIdle = false
   }
 
   /** The first unit of a product, with a tare (none: 0) and, from the product page, a shop. */
@@ -215,12 +216,7 @@ export function createCartQueue(deps: CartQueueDeps) {
     return pending.get(keyOf(id))
   }
 
-  /** Resolves once every product's requests have settled (tests, and leaving the app). */
-  async function idle(): Promise<void> {
-    while (outstanding > 0) await Promise.all([...queues.values()].map((queue) => queue.tail))
-  }
-
-  return { add, setCount, setTare, pendingOf, isBusy, idle }
+  return { add, setCount, setTare, pendingOf, isBusy }
 }
 
 export type CartQueue = ReturnType<typeof createCartQueue>

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
-import type { Product, Tare } from '@/core/records'
+import type { Tare } from '@/core/records'
 
-import {
-  placeholderPicture,
-  priceLine,
-  productCardProps,
-  ratingLine,
-  tareByWeight,
-  tareLabel,
-} from './productDisplay'
+import { placeholderPicture, priceLine, ratingLine, tareByWeight, tareLabel } from './productDisplay'
 
 const nbsp = '\u00a0'
 
@@ -78,38 +71,6 @@ describe('priceLine', () => {
     },
   ])('$name', ({ input, line }) => {
     expect(priceLine(input)).toEqual(line)
-  })
-})
-
-describe('productCardProps', () => {
-  const product: Product = {
-    id: 9,
-    name: 'Эль',
-    price: 25000,
-    portionPrice: 12000,
-    priceObject: { unitShortString: 'л' },
-    isDraft: true,
-    averageRating: 4.4,
-  }
-
-  it.each([
-    { portions: false, price: 250 },
-    { portions: true, price: 120 },
-  ])('shows the portion price only where asked (portions: $portions)', ({ portions, price }) => {
-    expect(productCardProps(product, { portions })).toMatchObject({ id: 9, title: 'Эль', price, unit: 'л' })
-  })
-
-  it('reads a record with odd fields as a sensible card', () => {
-    const odd = { id: '3', name: null, price: '12050', priceObject: null, portion: 0 } as unknown as Product
-    expect(productCardProps(odd, { portions: true })).toMatchObject({
-      id: '3',
-      title: '',
-      image: '',
-      price: 120.5,
-      portion: 1,
-      unit: '',
-      isDraft: false,
-    })
   })
 })
 

@@ -1,6 +1,6 @@
 // What the product views show, worked out from the record fields their callers hand them.
 import { formatAmount, idValue, kopecksToRoubles, sameId, toNumber } from '@/core/format'
-import type { Amount, CartItem, Id, Product, Tare } from '@/core/records'
+import type { Amount, CartItem, Id, Tare } from '@/core/records'
 import { emptyPicture, type PictureName } from '@/ui/pictures'
 
 export const productTexts = {
@@ -97,7 +97,7 @@ function formatPortion(portion: number): string {
   return portionFormat.format(portion)
 }
 
-/** The inputs of `ProductTile` and `ProductListItem` for a catalogue product. */
+/** The inputs that tiles and rows share; callers build them from a Product record. */
 export interface ProductCardProps {
   id: Id
   title?: string
@@ -108,7 +108,6 @@ export interface ProductCardProps {
   priceDiscounted?: Amount | null
   portion?: Amount | null
   unit?: string
-  stars?: number | null
   verified?: boolean
   isSnack?: boolean
   isGlass?: boolean
@@ -116,29 +115,19 @@ export interface ProductCardProps {
   idTare?: Id | null
 }
 
-/**
- * A product's card inputs: `portions` shows the portion price where the product has one (the
- * catalogue list does).
- */
-export function productCardProps(product: Product, options: { portions?: boolean } = {}): ProductCardProps {
-  const portionPrice = toNumber(product.portionPrice, 0)
-  const kopecks = options.portions && portionPrice > 0 ? portionPrice : product.price
-  return {
-    id: product.id,
-    title: typeof product.name === 'string' ? product.name : '',
-    image: typeof product.fullThumbnailPath === 'string' ? product.fullThumbnailPath : '',
-    price: kopecksToRoubles(kopecks),
-    priceDiscounted: toNumber(product.priceDiscounted, 0),
-    portion: toNumber(product.portion, 1) || 1,
-    unit: typeof product.priceObject?.unitShortString === 'string' ? product.priceObject.unitShortString : '',
-    stars: typeof product.averageRating === 'number' ? product.averageRating : null,
-    verified: product.verified === true,
-    isSnack: product.isSnack === true,
-    isGlass: product.isGlass === true,
-    isDraft: product.isDraft === true,
-    idTare: product.idTare ?? null,
-  }
-}
+export const productCardDefaults = {
+  title: '',
+  image: '',
+  price: 0,
+  priceDiscounted: 0,
+  portion: 1,
+  unit: '',
+  verified: false,
+  isSnack: false,
+  isGlass: false,
+  isDraft: false,
+  idTare: null,
+} as const satisfies Omit<Required<ProductCardProps>, 'id'>
 
 export interface RatingLine {
   stars: { key: number; fill: 'full' | 'empty' }[]

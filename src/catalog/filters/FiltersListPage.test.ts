@@ -73,7 +73,7 @@ describe('FiltersListPage', () => {
     to.value = ''
     to.dispatchEvent(new Event('input'))
     await flushPromises()
-    expect(document.querySelector<HTMLIonButtonElement>('.picker-page__apply')?.disabled).toBe(true)
+    expect(document.querySelector<HTMLIonButtonElement>('ion-footer ion-button')?.disabled).toBe(true)
     wrapper.unmount()
   })
 })

@@ -38,10 +38,10 @@ describe('the availability picker', () => {
 
   it('appends a tapped shop, removes it on a second tap, and hands the list back', () => {
     const { picker, applied, goBack } = openShops([2])
-    const row = (name: string) => picker.rows.value.find((candidate) => candidate.name === name)!
-    picker.tap(row('Пенобор №9'))
-    picker.tap(row('Пенобор №2'))
-    picker.tap(row('Пенобор №4'))
+    const item = (name: string) => picker.rows.value.find((candidate) => candidate.name === name)!.item
+    picker.tap(item('Пенобор №9'))
+    picker.tap(item('Пенобор №2'))
+    picker.tap(item('Пенобор №4'))
     expect(applied()).toEqual([9, 4])
     expect(goBack).toHaveBeenCalledOnce()
   })

@@ -4,7 +4,7 @@ import { idValue } from '@/core/format'
 import type { Id, Shop } from '@/core/records'
 
 import { idList } from './criteria'
-import { callbackOf, narrowItems, readPickerItems } from './pickerItems'
+import { callbackOf, narrowItems, readPickerItems, type PickerItem } from './pickerItems'
 import type { PickerDeps, PickerRow } from './useFiltersListPage'
 
 export interface FiltersAvailabilityPageArgs {
@@ -53,8 +53,8 @@ export function useFiltersAvailabilityPage(
       : items.value.flatMap((item) => (item.id === undefined ? [] : [item.id]))
   }
 
-  function tap(row: PickerRow): void {
-    const id = row.item.id
+  function tap(item: PickerItem): void {
+    const id = item.id
     if (id === undefined) return
     selection.value = chosen.value.has(idValue(id))
       ? selection.value.filter((held) => idValue(held) !== idValue(id))

@@ -1,0 +1,192 @@
+import type { Page, Request } from '@playwright/test'
+
+import { demo, storeKeys, tokenFor } from './customers'
+import { expect, test } from './fixtures'
+
+// Ionic keeps left pages in the DOM, so look only at visible ones.
+const visible = 'visible=true'
+
+interface CatalogRequest {
+  path: string
+  page: string | null
+  slug: string | null
+  body: Record<string, unknown>
+}
+
+/** Every catalogue request the app sends, in order. */
+function catalogRequests(page: Page): CatalogRequest[] {
+  const seen: CatalogRequest[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (request.method() !== 'POST' || !url.pathname.startsWith('/api/catalog')) return
+    seen.push({
+      path: url.pathname,
+      page: url.searchParams.get('page'),
+      slug: url.searchParams.get('slug'),
+      body: (request.postDataJSON() ?? {}) as Record<string, unknown>,
+    })
+  })
+  return seen
+}
+
+async function openCatalogTab(page: Page, token: string) {
+  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true' })
+  await page.goto('/')
+  await page.locator('#tab-button-tab-catalog').click()
+  await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeVisible()
+}
+
+function listTitle(page: Page, title: string) {
+  return page.locator('ion-title').filter({ hasText: title }).locator(visible)
+}
+
+function tiles(page: Page) {
+  return page.getByRole('article').locator(visible)
+}
+
+/** The names of the products of a catalogue page, as the server answers them. */
+async function serverNames(page: Page, path: string, body: Record<string, unknown>): Promise<string[]> {
+  const answer = await page.request.post(path, { data: body })
+  const { data } = (await answer.json()) as { data: { products: { name: string }[] } }
+  return data.products.map((product) => product.name)
+}
+
+/** Scrolls the shown product list to its end, where the next page is asked for. */
+async function scrollToEnd(page: Page) {
+  await page
+    .locator('ion-content')
+    .filter({ has: page.locator('ion-infinite-scroll') })
+    .locator(visible)
+    .evaluate((content) =>
+      (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+    )
+}
+
+test.describe('the catalogue tab and its lists', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await openCatalogTab(page, await tokenFor(request, demo.phone, demo.password))
+  })
+
+  test('the tab shows the groups, the fixed tiles and the links; the snack list asks with its defaults', async ({
+    page,
+  }) => {
+    for (const name of ['Светлое до 6 %', 'Сидры', 'Расширенный подбор пива', 'Закуски', 'Бокалы']) {
+      await expect(page.getByRole('button', { name })).toBeVisible()
+    }
+    for (const name of ['Пивоварни', 'Стили пива', 'Акции']) {
+      await expect(page.getByText(name, { exact: true }).locator(visible)).toBeVisible()
+    }
+
+    const requests = catalogRequests(page)
+    await page.getByRole('button', { name: 'Закуски' }).click()
+    await expect(listTitle(page, 'Закуски')).toBeVisible()
+    await expect(tiles(page).first()).toBeVisible()
+    expect(requests).toEqual([
+      {
+        path: '/api/catalog/snack',
+        page: '1',
+        slug: 'zakuski',
+        body: {
+          price: { fromValue: 0, toValue: '' },
+          packing: '',
+          snackType: '',
+          smokeType: '',
+          meatType: '',
+          availability: true,
+          sort: 'popular',
+        },
+      },
+    ])
+    // Only "in stock" counts as a filter.
+    const filters = page.getByRole('button', { name: /Фильтры/ }).locator(visible)
+    await expect(filters).toHaveText('Фильтры1')
+  })
+
+  test('the glasses list sends only the sort order, offers no filters and is kept while another tab shows', async ({
+    page,
+  }) => {
+    const requests = catalogRequests(page)
+    await page.getByRole('button', { name: 'Бокалы' }).click()
+    await expect(listTitle(page, 'Бокалы')).toBeVisible()
+    await expect(tiles(page).first()).toBeVisible()
+    expect(requests).toEqual([{ path: '/api/catalog', page: '1', slug: 'bokaly', body: { sort: 'popular' } }])
+    await expect(page.getByRole('button', { name: 'Фильтры' }).locator(visible)).toBeDisabled()
+
+    // Another tab and back: the list it holds shows again, with no new request.
+    await page.locator('#tab-button-tab-main').click()
+    await expect(listTitle(page, 'Бокалы')).toBeHidden()
+    await page.locator('#tab-button-tab-catalog').click()
+    await expect(listTitle(page, 'Бокалы')).toBeVisible()
+    await expect(tiles(page).first()).toBeVisible()
+    expect(requests).toHaveLength(1)
+  })
+
+  test('a sort change drops the pages loaded so far and starts again at page 1', async ({ page }) => {
+    const requests = catalogRequests(page)
+    await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
+    await expect(listTitle(page, 'Расширенный подбор пива')).toBeVisible()
+    await expect(tiles(page)).toHaveCount(20)
+    await scrollToEnd(page)
+    await expect(tiles(page)).toHaveCount(40)
+    expect(requests.map((sent) => [sent.page, sent.body.sort])).toEqual([
+      ['1', 'popular'],
+      ['2', 'popular'],
+    ])
+
+    await page.getByRole('button', { name: 'По популярности' }).locator(visible).click()
+    await page.getByRole('radio', { name: 'Сначала дешевле' }).click()
+    await expect(listTitle(page, 'Расширенный подбор пива')).toBeVisible()
+    const cheapest = await serverNames(page, '/api/catalog?page=1&slug=pivo', { sort: 'price_asc' })
+    await expect(tiles(page)).toHaveCount(20)
+    await expect(tiles(page).first()).toContainText(cheapest[0] ?? '')
+    await expect(page.getByRole('button', { name: 'Сначала дешевле' }).locator(visible)).toBeVisible()
+    expect(requests.slice(2)).toEqual([
+      { path: '/api/catalog', page: '1', slug: 'pivo', body: { sort: 'price_asc' } },
+    ])
+  })
+})
+
+test.describe('search', () => {
+  test('quick typing sends one request a second after the last letter; no match says so', async ({
+    page,
+    request,
+  }) => {
+    await openCatalogTab(page, await tokenFor(request, demo.phone, demo.password))
+    await page.getByPlaceholder('Поиск пива').locator(visible).click()
+    const field = page.locator('.search-page-searchbar input').locator(visible)
+    await expect(field).toBeFocused()
+    // With nothing asked, the recommended set.
+    for (const group of ['Товары', 'Стили', 'Пивоварни']) {
+      await expect(page.getByText(group, { exact: true }).locator(visible)).toBeVisible()
+    }
+    await expect(page.locator('ion-tab-bar')).toBeHidden()
+
+    const requests = catalogRequests(page)
+    const sentAt: number[] = []
+    page.on('request', (sent) => {
+      if (new URL(sent.url()).pathname === '/api/catalog') sentAt.push(Date.now())
+    })
+    await field.pressSequentially('лис', { delay: 150 })
+    const typedAt = Date.now()
+    const found = await serverNames(page, '/api/catalog?page=1&slug=pivo', {
+      search: { value: 'лис' },
+      sort: 'popular',
+    })
+    await expect(tiles(page).first()).toContainText(found[0] ?? '')
+    expect(requests).toEqual([
+      { path: '/api/catalog', page: '1', slug: 'pivo', body: { search: { value: 'лис' }, sort: 'popular' } },
+    ])
+    expect((sentAt[0] ?? 0) - typedAt).toBeGreaterThan(700)
+
+    await field.fill('щщщщщ')
+    await expect(
+      page.getByText('Извините, по вашему запросу ничего не найдено').locator(visible),
+    ).toBeVisible()
+    expect(requests.map((sent) => sent.body.search)).toEqual([{ value: 'лис' }, { value: 'щщщщщ' }])
+
+    // Back in the catalogue, the tab bar is there again.
+    await page.getByRole('button', { name: 'back' }).locator(visible).click()
+    await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeVisible()
+    await expect(page.locator('ion-tab-bar')).toBeVisible()
+  })
+})

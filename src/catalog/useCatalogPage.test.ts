@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest'
+
+import type { FilterGroup } from '@/core/records'
+
+import { catalogFields } from './catalogRequest'
+import { useCatalogPage } from './useCatalogPage'
+
+function setUp(answer: () => Promise<unknown>, favoriteStorageId: number | null) {
+  const deps = {
+    api: { getFilterGroups: vi.fn(answer as () => Promise<FilterGroup[]>) },
+    store: { favoriteStorageId },
+    navigate: vi.fn(),
+    notify: vi.fn(),
+  }
+  return { page: useCatalogPage(deps), deps }
+}
+
+const groups = [
+  {
+    code: 'light_weak',
+    name: 'Светлое до 6 %',
+    catalog_criteria_array: { criteria: { storage: [9], color: { value: 'Светлое' } } },
+  },
+  {
+    code: 'lab_verified',
+    name: 'Проверено лабораторией',
+    catalog_criteria_array: { criteria: {}, priority: 'verified' },
+  },
+  { code: 'cider', name: 'Сидры', catalog_criteria_array: null },
+  { code: 'strong', name: '' },
+  'не группа',
+]
+
+describe('the catalogue tab', () => {
+  it('draws a tile per usable group with its picture and size, and puts the favourite shop into each', async () => {
+    const answer = structuredClone(groups)
+    const { page, deps } = setUp(async () => answer, 3)
+    await page.loadGroups()
+    expect(page.tiles.value.map(({ title, icon, large }) => [title, icon, large])).toEqual([
+      ['Светлое до 6 %', 'beer-light.svg', true],
+      ['Проверено лабораторией', 'beer-enchanced.svg', false],
+      ['Сидры', 'beer-sidr.svg', false],
+    ])
+    expect(page.tiles.value.map((tile) => tile.filters)).toEqual([
+      { criteria: { storage: { value: [3] }, color: { value: 'Светлое' } } },
+      { criteria: { storage: { value: [3] } }, priority: 'verified' },
+      { criteria: { storage: { value: [3] } } },
+    ])
+    // The groups as the server sent them stay untouched.
+    expect(answer).toEqual(groups)
+
+    const [first] = page.tiles.value
+    if (first) page.openCatalog(first.title, first.filters)
+    expect(deps.navigate).toHaveBeenCalledWith('/catalog-list-page', {
+      args: { title: 'Светлое до 6 %', filters: first?.filters, slug: 'pivo' },
+    })
+  })
+
+  it('without a favourite shop a group list carries no shop restriction', async () => {
+    const { page } = setUp(async () => groups, null)
+    await page.loadGroups()
+    const criteria = page.tiles.value[0]?.filters.criteria
+    expect(catalogFields(criteria, 'popular')).toEqual({ color: 'Светлое', sort: 'popular' })
+  })
+
+  it.each([
+    {
+      name: 'a failed load shows the banner',
+      answer: () => Promise.reject(new Error('500')),
+      banners: [['Произошла ошибка, попробуйте позднее']],
+    },
+    { name: 'an empty group list shows nothing', answer: async () => [], banners: [] },
+    { name: 'an answer that is no list shows nothing', answer: async () => ({ groups: [] }), banners: [] },
+  ])('$name and leaves only the fixed tiles', async ({ answer, banners }) => {
+    const { page, deps } = setUp(answer, 3)
+    expect(page.status.value).toBe('loading')
+    await page.loadGroups()
+    expect(page.status.value).toBe('ready')
+    expect(page.tiles.value).toEqual([])
+    expect(deps.notify.mock.calls).toEqual(banners)
+  })
+})
