@@ -78,7 +78,9 @@ function runSteps(steps: Set<Step>): boolean {
 }
 
 function presentedModals(): HTMLIonModalElement[] {
-  return [...document.querySelectorAll('ion-modal')].filter((modal) => !modal.classList.contains('overlay-hidden'))
+  return [...document.querySelectorAll('ion-modal')].filter(
+    (modal) => !modal.classList.contains('overlay-hidden'),
+  )
 }
 
 function isSheet(modal: HTMLIonModalElement): boolean {
@@ -124,4 +126,3 @@ export function domBackEnv(deps: DomBackEnvDeps): BackButtonEnv {
     askToExit: () => deps.confirm(exitQuestion, '', deps.exit),
   }
 }
-

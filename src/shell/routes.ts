@@ -62,7 +62,7 @@ export const pageRoutes: PageRoute[] = [
     load: () => import('@/catalog/filters/FiltersSortPage.vue'),
   },
   { path: '/product-page', title: 'Товар', load: () => import('@/shopping/ProductPage.vue') },
-  { path: '/favorite-page', title: 'Избранное' },
+  { path: '/favorite-page', title: 'Избранное', load: () => import('@/favorites/FavoritePage.vue') },
   { path: '/history-order-page', title: 'История покупок' },
   { path: '/history-item-page', title: 'Покупка' },
   { path: '/profile-info-page', title: 'Личные данные' },
