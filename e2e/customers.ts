@@ -8,9 +8,7 @@ export const refusedPhoneDigits = '9990000403'
 let counter = 0
 
 /** Registers a fresh customer through the API, so journeys that change an account don't share one. */
-export async function newCustomer(
-  request: APIRequestContext,
-): Promise<{ phone: string; digits: string; password: string }> {
+export async function newCustomer(request: APIRequestContext): Promise<{ phone: string; digits: string; password: string }> {
   counter += 1
   // 7 digits from the worker's pid, the time and a counter: unique across parallel workers.
   const tail = String((process.pid * 7919 + Date.now() + counter * 104_729) % 10_000_000).padStart(7, '0')
@@ -27,12 +25,9 @@ export async function newCustomer(
       bonusesChecked: 'false',
     },
   })
-  if (!registered.ok())
-    throw new Error(`register ${phone}: ${registered.status()} ${await registered.text()}`)
+  if (!registered.ok()) throw new Error(`register ${phone}: ${registered.status()} ${await registered.text()}`)
   const { mindboxId } = (await registered.json()) as { mindboxId: string }
-  const confirmed = await request.post('/api/check/code', {
-    data: { code: smsCode, mindboxId, isOldUserRegistration: 'false' },
-  })
+  const confirmed = await request.post('/api/check/code', { data: { code: smsCode, mindboxId, isOldUserRegistration: 'false' } })
   if (!confirmed.ok()) throw new Error(`confirm ${phone}: ${confirmed.status()}`)
   return { phone, digits: phone.slice(1), password }
 }

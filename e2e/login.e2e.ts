@@ -25,18 +25,8 @@ test.describe('signing in', () => {
 
   test.describe('form checks before any request', () => {
     for (const { name, digits, password, text } of [
-      {
-        name: 'an incomplete phone',
-        digits: '999123456',
-        password: 'short',
-        text: 'Неверный формат номера телефона.',
-      },
-      {
-        name: 'a seven-character password',
-        digits: demo.digits,
-        password: 'pass123',
-        text: 'Пароль должен содержать не менее 8 символов.',
-      },
+      { name: 'an incomplete phone', digits: '999123456', password: 'short', text: 'Неверный формат номера телефона.' },
+      { name: 'a seven-character password', digits: demo.digits, password: 'pass123', text: 'Пароль должен содержать не менее 8 символов.' },
     ]) {
       test(name, async ({ page }) => {
         let requests = 0
@@ -52,9 +42,7 @@ test.describe('signing in', () => {
     }
   })
 
-  test('a wrong password shows the error line, keeps the fields, and focusing clears it', async ({
-    page,
-  }) => {
+  test('a wrong password shows the error line, keeps the fields, and focusing clears it', async ({ page }) => {
     await fill(page, demo.digits, 'wrong-password')
     await page.getByRole('button', { name: 'Войти' }).click()
     const error = page.getByText('Неверный номер или пароль')
@@ -65,25 +53,16 @@ test.describe('signing in', () => {
     await expect(error).toBeHidden()
   })
 
-  test('a customer signs in, chooses the nearest shop in the onboarding and lands on the home tab', async ({
-    page,
-    request,
-  }) => {
+  test('a customer signs in, chooses the nearest shop in the onboarding and lands on the home tab', async ({ page, request }) => {
     const customer = await newCustomer(request)
     await fill(page, customer.digits, customer.password)
     await page.getByRole('button', { name: 'Войти' }).click()
 
     await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
-    await page
-      .getByRole('button', { name: /Выбрать магазин|Пенобор/ })
-      .first()
-      .click()
+    await page.getByRole('button', { name: /Выбрать магазин|Пенобор/ }).first().click()
     const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор магазина' })
     await expect(sheet).toBeVisible()
-    const shops = (await (await request.get('/api/dictionaries/storage')).json()) as {
-      id: number
-      name: string
-    }[]
+    const shops = (await (await request.get('/api/dictionaries/storage')).json()) as { id: number; name: string }[]
     const chosen = shops[2]!
     await sheet.getByPlaceholder('Поиск по адресу').fill(chosen.name.split(' ').at(-1)!.toUpperCase())
     await expect(sheet.getByRole('radio', { name: chosen.name })).toBeVisible()
@@ -103,23 +82,17 @@ test.describe('signing in', () => {
     await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
 
     const token = (await storedKeys(page)).token ?? ''
-    const profile = await (
-      await request.get('/api/profile/show', { headers: { 'X-AUTH-TOKEN': token } })
-    ).json()
+    const profile = await (await request.get('/api/profile/show', { headers: { 'X-AUTH-TOKEN': token } })).json()
     expect(String((profile as { favoriteStorageId: unknown }).favoriteStorageId)).toBe(String(chosen.id))
     expect((await storedKeys(page)).notTheFirstLoginToTheApp).toBeTruthy()
   })
 
-  test('the refused phone gets the stop-auth notice, and its button leads back to an empty login page', async ({
-    page,
-  }) => {
+  test('the refused phone gets the stop-auth notice, and its button leads back to an empty login page', async ({ page }) => {
     await fill(page, refusedPhoneDigits, 'password123')
     await page.getByRole('button', { name: 'Войти' }).click()
     const notice = page.locator('.stop-auth-modal.open')
     await expect(notice.getByText('Все идёт по плану')).toBeVisible()
-    await expect(
-      notice.getByText('Приложение скоро будет опубликовано, следите за новостями в наших соц. сетях'),
-    ).toBeVisible()
+    await expect(notice.getByText('Приложение скоро будет опубликовано, следите за новостями в наших соц. сетях')).toBeVisible()
     await expect(notice.getByRole('button', { name: 'Telegram' })).toBeVisible()
     await expect(notice.getByRole('button', { name: 'ВКонтакте' })).toBeVisible()
     await notice.getByRole('button', { name: 'Выйти и авторизоваться' }).click()
@@ -131,9 +104,7 @@ test.describe('signing in', () => {
     expect(await storedKeys(page)).toEqual({})
   })
 
-  test('"Пропустить" leads a guest through the onboarding to the tabs, where the profile tab offers the login page', async ({
-    page,
-  }) => {
+  test('"Пропустить" leads a guest through the onboarding to the tabs, where the profile tab offers the login page', async ({ page }) => {
     await page.getByText('Пропустить').click()
     await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
     const selector = page.getByRole('button', { name: /Пенобор на Тверской/ })
@@ -162,10 +133,7 @@ test.describe('signing in', () => {
   })
 })
 
-test('a guest who signs in from the profile tab starts again signed in, with the onboarding', async ({
-  page,
-  request,
-}) => {
+test('a guest who signs in from the profile tab starts again signed in, with the onboarding', async ({ page, request }) => {
   const customer = await newCustomer(request)
   await openLogin(page)
   await page.getByText('Пропустить').click()
