@@ -78,9 +78,7 @@ function runSteps(steps: Set<Step>): boolean {
 }
 
 function presentedModals(): HTMLIonModalElement[] {
-  return [...document.querySelectorAll('ion-modal')].filter(
-    (modal) => !modal.classList.contains('overlay-hidden'),
-  )
+  return [...document.querySelectorAll('ion-modal')].filter((modal) => !modal.classList.contains('overlay-hidden'))
 }
 
 function isSheet(modal: HTMLIonModalElement): boolean {
@@ -126,3 +124,4 @@ export function domBackEnv(deps: DomBackEnvDeps): BackButtonEnv {
     askToExit: () => deps.confirm(exitQuestion, '', deps.exit),
   }
 }
+

@@ -140,10 +140,7 @@ describe('watchNetwork', () => {
   it('opens at once when the phone starts offline', async () => {
     const { network } = fakeNetwork(false)
     const events: string[] = []
-    watchNetwork(network, {
-      open: async () => void events.push('open'),
-      close: async () => void events.push('close'),
-    })
+    watchNetwork(network, { open: async () => void events.push('open'), close: async () => void events.push('close') })
     await vi.waitFor(() => expect(events).toEqual(['open']))
   })
 })
@@ -177,36 +174,12 @@ describe('handleBackButton', () => {
 
   it.each<[string, Partial<BackButtonEnv>, string[]]>([
     ['nothing open on a stack root asks to exit', {}, ['ask']],
-    [
-      'a dialog over a sheet closes the dialog',
-      { dialog: async () => closable('dialog'), sheet: () => closable('sheet') },
-      ['close dialog'],
-    ],
-    [
-      'an action sheet goes first',
-      { actionSheet: async () => closable('actions'), dialog: async () => closable('dialog') },
-      ['close actions'],
-    ],
-    [
-      'a sheet closes before the page goes back',
-      { sheet: () => closable('sheet'), canGoBack: () => true },
-      ['close sheet'],
-    ],
-    [
-      'a popover closes before a popup',
-      { popover: async () => closable('popover'), popup: () => closable('popup') },
-      ['close popover'],
-    ],
-    [
-      'a popup without its own stack closes',
-      { popup: () => closable('popup'), canGoBack: () => true },
-      ['close popup'],
-    ],
-    [
-      'a search bar loses focus before the page goes back',
-      { searchBar: () => ({ blur: () => void log.push('blur') }), canGoBack: () => true },
-      ['blur'],
-    ],
+    ['a dialog over a sheet closes the dialog', { dialog: async () => closable('dialog'), sheet: () => closable('sheet') }, ['close dialog']],
+    ['an action sheet goes first', { actionSheet: async () => closable('actions'), dialog: async () => closable('dialog') }, ['close actions']],
+    ['a sheet closes before the page goes back', { sheet: () => closable('sheet'), canGoBack: () => true }, ['close sheet']],
+    ['a popover closes before a popup', { popover: async () => closable('popover'), popup: () => closable('popup') }, ['close popover']],
+    ['a popup without its own stack closes', { popup: () => closable('popup'), canGoBack: () => true }, ['close popup']],
+    ['a search bar loses focus before the page goes back', { searchBar: () => ({ blur: () => void log.push('blur') }), canGoBack: () => true }, ['blur']],
     ['a page with history goes back', { canGoBack: () => true }, ['back']],
     ['a side panel closes on a stack root', { sidePanelOpen: async () => true }, ['close panel']],
   ])('%s', async (_name, overrides, expected) => {

@@ -39,17 +39,7 @@ function offlineToast() {
 }
 
 /** What the root does once mounted, in this order. */
-export function startShell({
-  app,
-  router,
-  store,
-  platform,
-}: {
-  app: App
-  router: Router
-  store: AppStore
-  platform: Platform
-}) {
+export function startShell({ app, router, store, platform }: { app: App; router: Router; store: AppStore; platform: Platform }) {
   watchNetwork(platform.network, offlineToast())
   app.config.globalProperties.$inDev = inDev
   router.afterEach(() => {

@@ -31,24 +31,13 @@ describe('useSplash', () => {
     await vi.advanceTimersByTimeAsync(noTokenDelay - 1)
     expect(navigate).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(navigate).toHaveBeenCalledExactlyOnceWith('/auth-page', {
-      args: { noNavbar: true },
-      clearHistory: true,
-    })
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/auth-page', { args: { noNavbar: true }, clearHistory: true })
     expect(store.getProfile).not.toHaveBeenCalled()
   })
 
   it.each([
-    {
-      name: 'first run → onboarding',
-      stored: { token: 't' } as Record<string, string>,
-      path: '/onboarding-page',
-    },
-    {
-      name: 'later runs → main tabs',
-      stored: { token: 't', notTheFirstLoginToTheApp: 'true' },
-      path: '/main-tabs',
-    },
+    { name: 'first run → onboarding', stored: { token: 't' } as Record<string, string>, path: '/onboarding-page' },
+    { name: 'later runs → main tabs', stored: { token: 't', notTheFirstLoginToTheApp: 'true' }, path: '/main-tabs' },
   ])('with a token: profile, then lists, then $name', async ({ stored, path }) => {
     const { splash, navigate, order } = setup(stored)
     await splash.start()
@@ -58,10 +47,7 @@ describe('useSplash', () => {
 
   it('stays on the splash while the profile has not come, and starts once only', async () => {
     let arrive = () => {}
-    const { splash, navigate, store } = setup(
-      { token: 't' },
-      { profile: () => new Promise<void>((r) => (arrive = r)) },
-    )
+    const { splash, navigate, store } = setup({ token: 't' }, { profile: () => new Promise<void>((r) => (arrive = r)) })
     void splash.start()
     void splash.start()
     await vi.advanceTimersByTimeAsync(10_000)
