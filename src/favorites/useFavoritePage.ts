@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 
 import { useCatalogFeed } from '@/catalog/catalogFeed'
 import { catalogFields, catalogSlugs, defaultSort, sortTitle } from '@/catalog/catalogRequest'
+import type { DisplayMode } from '@/catalog/useCatalogList'
 import type { Timers } from '@/catalog/useSearchPage'
 import type { Api } from '@/core/api'
 import type { FilterCriteria, Product } from '@/core/records'
@@ -13,17 +14,12 @@ export const favoriteTexts = {
   title: 'Избранное',
   searchPlaceholder: 'Поиск пива',
   beer: 'Пиво',
-  display: 'Отображение',
-  table: 'Таблицей',
-  list: 'Списком',
   empty: 'Нет избранных товаров',
   loadFailed: 'Произошла ошибка, попробуйте позже',
 } as const
 
 /** The pause after the last keystroke before the search goes out. */
 export const favoriteSearchDelay = 500
-
-export type DisplayMode = 'table' | 'list'
 
 export interface FavoritePageDeps {
   api: Pick<Api, 'getFavoriteBeer'>
