@@ -151,3 +151,54 @@ test('the cart: a line moved to another shop, bonuses spent, the stock checked, 
   expect(data[0]?.usedBonuses).toBe(50)
   expect(data[0]?.items.map((item) => item.id).sort()).toEqual([draught.id, bottle.id].sort())
 })
+
+test('a cart answer with odd fields is still drawn, with totals and no NaN', async ({ page, request }) => {
+  const odd = {
+    storageId: null,
+    products: [
+      {
+        id: 999001,
+        productName: 'Загадочный эль',
+        basePricePerItem: '150.5',
+        discountedItemPrice: '120,5',
+        quantity: 2,
+        nameUnit: 'бут.',
+        quantityInStorage: '4',
+        idStorage: 1,
+      },
+      { id: 999002, productName: 'Без магазина', basePricePerItem: 90, quantity: 1, nameUnit: 'шт.' },
+      {
+        id: 999003,
+        productName: 'Странная тара',
+        isDraft: true,
+        weight: 7,
+        quantity: 1,
+        discountedItemPrice: 'дорого',
+        idStorage: 'x',
+      },
+      { quantity: 3 },
+      'не строка корзины',
+    ],
+    totalPrice: '451.5',
+    taresTotal: null,
+    usedBonuses: 'ноль',
+  }
+  await page.route('**/api/cart/show', (route) => route.fulfill({ json: odd }))
+  await openApp(page, request)
+  await page.getByRole('button', { name: /Корзина/ }).click()
+
+  const content = page.locator('ion-content').locator(visible)
+  await expect(content.getByText('Загадочный эль')).toBeVisible()
+  await expect(content.getByText('Без магазина')).toBeVisible()
+  await expect(content.getByText('Странная тара')).toBeVisible()
+  await expect(lineOf(page, { id: 999002, name: 'Без магазина' }).locator('.shop-link')).toHaveText(
+    'Выбрать магазин',
+  )
+  await expect(
+    lineOf(page, { id: 999003, name: 'Странная тара' }).getByRole('button', { name: /ПЭТ 7 л/ }),
+  ).toBeVisible()
+  await expect(totalRow(page, 'Стоимость товаров').locator('dd')).toHaveText('451,5 ₽')
+  await expect(totalRow(page, 'Итого:').locator('dd')).toHaveText('451,5 ₽')
+  await expect(page.locator('.checkout')).toContainText('4 товара на сумму 451,5 ₽')
+  expect(await page.locator('ion-app').innerText()).not.toContain('NaN')
+})
