@@ -152,11 +152,11 @@ describe('pick-up shops', () => {
 
   it('"Выбрать" without a shop asks for one instead of sending none, then moves the cart there', async () => {
     const { page, pageApi, shopSheet, sheet, showCart } = setUp(cartOf([line({ idStorage: null })]))
-    const done = page.applyCartShop()
+    await page.applyCartShop()
     expect(shopSheet.open).toHaveBeenCalledOnce()
     expect(pageApi.setCartStorage).not.toHaveBeenCalled()
     sheet.choose(4)
-    await done
+    await flushPromises()
     expect(pageApi.setCartStorage).toHaveBeenCalledExactlyOnceWith(4)
     expect(showCart).toHaveBeenCalledOnce()
   })

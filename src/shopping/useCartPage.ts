@@ -156,12 +156,11 @@ export function useCartPage({ store, api, shopSheet, notify, openThanks }: CartP
     if (busy.value) return Promise.resolve()
     const shopId = cartShop.value
     if (shopId !== null && !isEmptyId(shopId)) return sendCartShop(shopId)
-    return new Promise((resolve) => {
-      shopSheet.open({ shop: null }, (chosen) => {
-        cartShop.value = chosen
-        void sendCartShop(chosen).then(resolve)
-      })
+    shopSheet.open({ shop: null }, (chosen) => {
+      cartShop.value = chosen
+      void sendCartShop(chosen)
     })
+    return Promise.resolve()
   }
 
   function lineShopName(line: CartItem): string {
