@@ -95,7 +95,7 @@ export const settingsTable: readonly SettingRow[] = [
     env: 'SHOP_DEV_ROUTES',
     default: 'on',
     description:
-      'Development routes such as POST /api/dev/order-issue; on by default because this server is a stand-in. off turns them off.',
+      'Development routes (POST /api/dev/order-issue, POST /api/dev/bonuses); on by default because this server is a stand-in. off turns them off.',
   },
   {
     env: 'SHOP_HOSTILE_CONTENT',

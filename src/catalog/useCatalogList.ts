@@ -19,9 +19,6 @@ import {
 
 export const catalogListTexts = {
   searchPlaceholder: 'Поиск пива',
-  display: 'Отображение',
-  table: 'Таблицей',
-  list: 'Списком',
   nothingFound: 'Ничего не найдено',
   loadFailed: 'Произошла ошибка, попробуйте позже 1',
 } as const

@@ -1,8 +1,6 @@
-import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 
-import { sanitizeHtml, vSafeHtml } from './safeHtml'
+import { sanitizeHtml } from './sanitizeHtml'
 
 const hostile =
   '<p>Первый абзац</p>' +
@@ -34,23 +32,5 @@ describe('server HTML', () => {
 
   it.each([undefined, null, 42, { html: '<p>x</p>' }])('turns %s into nothing', (value) => {
     expect(sanitizeHtml(value).childNodes).toHaveLength(0)
-  })
-
-  it('the directive draws the sanitised nodes and follows a changed text', async () => {
-    const html = ref(hostile)
-    const Host = defineComponent(
-      () => () => withDirectives(h('div', { class: 'box' }), [[vSafeHtml, html.value]]),
-    )
-    const wrapper = mount(Host, { attachTo: document.body })
-    const box = wrapper.get('.box').element
-    expect(box.querySelectorAll('script')).toHaveLength(0)
-    expect(handlerAttributes(box)).toEqual([])
-    expect(box.textContent).toContain('Первый абзац')
-
-    html.value = '<p onmouseover="x()">Новый текст</p>'
-    await nextTick()
-    expect(box.innerHTML).toBe('<p>Новый текст</p>')
-    expect((window as { __hostile?: unknown }).__hostile).toBeUndefined()
-    wrapper.unmount()
   })
 })

@@ -1,0 +1,201 @@
+import { computed, ref, shallowRef } from 'vue'
+
+import { useCatalogFeed } from '@/catalog/catalogFeed'
+import { catalogFields, catalogSlugs, defaultSort, sortTitle } from '@/catalog/catalogRequest'
+import type { DisplayMode } from '@/catalog/useCatalogList'
+import type { Timers } from '@/catalog/useSearchPage'
+import type { Api } from '@/core/api'
+import type { FilterCriteria, Product } from '@/core/records'
+import { checkFiltersCount, type AppStore } from '@/core/store'
+import { isRecord } from '@/core/transport'
+import type { NavigateOptions } from '@/shell/navigation'
+
+export const favoriteTexts = {
+  title: 'Избранное',
+  searchPlaceholder: 'Поиск пива',
+  beer: 'Пиво',
+  empty: 'Нет избранных товаров',
+  loadFailed: 'Произошла ошибка, попробуйте позже',
+} as const
+
+/** The pause after the last keystroke before the search goes out. */
+export const favoriteSearchDelay = 500
+
+export interface FavoritePageDeps {
+  api: Pick<Api, 'getFavoriteBeer'>
+  store: Pick<AppStore, 'sorts'>
+  navigate: (path: string, options?: NavigateOptions) => void
+  goBack: () => void
+  notify: (text: string) => void
+  timers?: Timers
+}
+
+const globalTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+}
+
+/** The customer's favourite beers, page by page, under a search text, filters and a sort order. */
+export function useFavoritePage({
+  api,
+  store,
+  navigate,
+  goBack,
+  notify,
+  timers = globalTimers,
+}: FavoritePageDeps) {
+  const mode = ref<DisplayMode>('table')
+  // The page offers beer only.
+  const slug = catalogSlugs.beer
+  const criteria = shallowRef<FilterCriteria>({})
+  const search = ref('')
+  const sort = ref(defaultSort(store.sorts))
+  let pending: ReturnType<typeof setTimeout> | null = null
+  // `closing`: a request failed while another page was on top; going back then would close that
+  // page instead, so this one closes when it is shown again.
+  let visibility: 'shown' | 'covered' | 'closing' = 'covered'
+  let closed = false
+
+  const feed = useCatalogFeed({
+    fetchPage: (page) =>
+      api.getFavoriteBeer({
+        page,
+        filters: catalogFields(criteria.value, sort.value, { search: { value: search.value } }),
+      }),
+    onFailure: () => {
+      if (closed) return
+      close()
+      notify(favoriteTexts.loadFailed)
+      if (visibility === 'shown') goBack()
+      else visibility = 'closing'
+    },
+  })
+
+  const filtersCount = computed(() => checkFiltersCount(criteria.value))
+  const currentSortTitle = computed(() => sortTitle(store.sorts, sort.value))
+  const showsLoader = computed(() => feed.state.value === 'loading')
+  // Entries without a name are not shown.
+  const products = computed(() =>
+    feed.products.value.filter(
+      (product): product is Product => typeof product.name === 'string' && product.name.trim() !== '',
+    ),
+  )
+  const isEmpty = computed(() => !showsLoader.value && products.value.length === 0)
+
+  function cancelPending(): void {
+    if (pending !== null) timers.clearTimeout(pending)
+    pending = null
+  }
+
+  function start(): Promise<void> {
+    return feed.loadFirst()
+  }
+
+  // A query that goes out at once makes a typed one still waiting pointless.
+  function restartWith(change: () => void): Promise<void> {
+    if (closed) return Promise.resolve()
+    cancelPending()
+    change()
+    feed.restart({ clear: true })
+    return feed.loadFirst()
+  }
+
+  function changeSearch(text: unknown): void {
+    if (closed) return
+    const next = typeof text === 'string' ? text : ''
+    if (next === search.value) return
+    search.value = next
+    feed.restart({ clear: true })
+    cancelPending()
+    pending = timers.setTimeout(() => {
+      pending = null
+      void feed.loadFirst()
+    }, favoriteSearchDelay)
+  }
+
+  /** The chip "Пиво": the criteria dropped, the search text kept. */
+  function chooseBeer(): Promise<void> {
+    return restartWith(() => {
+      criteria.value = {}
+    })
+  }
+
+  function onAcceptFilters(next: unknown): Promise<void> {
+    return restartWith(() => {
+      criteria.value = isRecord(next) ? (next as FilterCriteria) : {}
+    })
+  }
+
+  function onChangeSort(name: unknown): Promise<void> {
+    if (typeof name !== 'string') return Promise.resolve()
+    return restartWith(() => {
+      sort.value = name
+    })
+  }
+
+  /** Pull-to-refresh: page 1 replaces the list; resolves when the indicator may stop. */
+  function refresh(): Promise<void> {
+    if (closed) return Promise.resolve()
+    cancelPending()
+    feed.restart({ clear: false })
+    return feed.loadFirst()
+  }
+
+  function loadMore(): Promise<void> {
+    return closed ? Promise.resolve() : feed.loadMore()
+  }
+
+  function setMode(next: DisplayMode): void {
+    mode.value = next
+  }
+
+  function openFilters(): void {
+    navigate('/filters-page', { args: { filters: criteria.value, onAcceptFilters, slug } })
+  }
+
+  function openSort(): void {
+    navigate('/filters-sort-page', { args: { sort: sort.value, onChangeSort } })
+  }
+
+  function didEnter(): void {
+    if (visibility === 'closing') goBack()
+    else visibility = 'shown'
+  }
+
+  function didLeave(): void {
+    if (visibility === 'shown') visibility = 'covered'
+  }
+
+  function close(): void {
+    closed = true
+    cancelPending()
+    feed.stop()
+  }
+
+  return {
+    mode,
+    criteria,
+    search,
+    sort,
+    products,
+    state: feed.state,
+    canLoadMore: feed.canLoadMore,
+    showsLoader,
+    isEmpty,
+    filtersCount,
+    sortTitle: currentSortTitle,
+    start,
+    changeSearch,
+    chooseBeer,
+    onAcceptFilters,
+    onChangeSort,
+    refresh,
+    loadMore,
+    setMode,
+    openFilters,
+    openSort,
+    didEnter,
+    didLeave,
+    dispose: close,
+  }
+}
