@@ -6,7 +6,7 @@ import type { FilterCriteria, JsonValue } from '@/core/records'
 import { isRecord } from '@/core/transport'
 import type { NavigateOptions } from '@/shell/navigation'
 
-import { useCatalogFeed } from './catalogFeed'
+import { useCatalogFeed, useFeedQuery } from './catalogFeed'
 import {
   catalogFields,
   catalogSlugs,
@@ -85,20 +85,20 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
   // `closing`: a request failed while another page was on top; going back then would close that
   // page instead, so this one closes when it is shown again.
   let visibility: 'shown' | 'covered' | 'closing' = 'covered'
-  let closed = false
 
   const feed = useCatalogFeed({
     fetchPage: (page) =>
       requestCatalog(api, { slug, page, fields: catalogFields(criteria.value, sort.value), priority }),
     onFailure: () => {
-      if (closed) return
-      closed = true
-      feed.stop()
+      if (query.isClosed()) return
+      query.close()
       notify(catalogListTexts.loadFailed)
       if (visibility === 'shown') goBack()
       else visibility = 'closing'
     },
   })
+  const query = useFeedQuery(feed)
+  const { restartWith, refresh, loadMore } = query
 
   const filtersCount = computed(() => checkFiltersCount(criteria.value))
   const filtersDisabled = slug === catalogSlugs.glasses
@@ -107,13 +107,6 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
   const isEmpty = computed(() => !showsLoader.value && feed.products.value.length === 0)
 
   function start(): Promise<void> {
-    return feed.loadFirst()
-  }
-
-  function restartWith(change: () => void): Promise<void> {
-    if (closed) return Promise.resolve()
-    change()
-    feed.restart({ clear: true })
     return feed.loadFirst()
   }
 
@@ -128,17 +121,6 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
     return restartWith(() => {
       sort.value = name
     })
-  }
-
-  /** Pull-to-refresh: page 1 replaces the list; resolves when the indicator may stop. */
-  function refresh(): Promise<void> {
-    if (closed) return Promise.resolve()
-    feed.restart({ clear: false })
-    return feed.loadFirst()
-  }
-
-  function loadMore(): Promise<void> {
-    return closed ? Promise.resolve() : feed.loadMore()
   }
 
   function setMode(next: DisplayMode): void {
@@ -160,12 +142,6 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
   function didLeave(forOtherTab: boolean): void {
     if (visibility === 'shown') visibility = 'covered'
     if (forOtherTab) tabHidden.value = true
-  }
-
-  /** The page is gone: nothing that arrives later is shown. */
-  function dispose(): void {
-    closed = true
-    feed.stop()
   }
 
   function openFilters(): void {
@@ -204,7 +180,7 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
     willEnter,
     didEnter,
     didLeave,
-    dispose,
+    dispose: query.close,
     openFilters,
     openSort,
     openSearch,

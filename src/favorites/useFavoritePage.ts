@@ -1,9 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 
-import { useCatalogFeed } from '@/catalog/catalogFeed'
+import { useCatalogFeed, useFeedQuery, type Timers } from '@/catalog/catalogFeed'
 import { catalogFields, catalogSlugs, defaultSort, sortTitle } from '@/catalog/catalogRequest'
 import type { DisplayMode } from '@/catalog/useCatalogList'
-import type { Timers } from '@/catalog/useSearchPage'
 import type { Api } from '@/core/api'
 import type { FilterCriteria, Product } from '@/core/records'
 import { checkFiltersCount, type AppStore } from '@/core/store'
@@ -30,11 +29,6 @@ export interface FavoritePageDeps {
   timers?: Timers
 }
 
-const globalTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-}
-
 /** The customer's favourite beers, page by page, under a search text, filters and a sort order. */
 export function useFavoritePage({
   api,
@@ -42,7 +36,7 @@ export function useFavoritePage({
   navigate,
   goBack,
   notify,
-  timers = globalTimers,
+  timers,
 }: FavoritePageDeps) {
   const mode = ref<DisplayMode>('table')
   // The page offers beer only.
@@ -50,11 +44,9 @@ export function useFavoritePage({
   const criteria = shallowRef<FilterCriteria>({})
   const search = ref('')
   const sort = ref(defaultSort(store.sorts))
-  let pending: ReturnType<typeof setTimeout> | null = null
   // `closing`: a request failed while another page was on top; going back then would close that
   // page instead, so this one closes when it is shown again.
   let visibility: 'shown' | 'covered' | 'closing' = 'covered'
-  let closed = false
 
   const feed = useCatalogFeed({
     fetchPage: (page) =>
@@ -63,13 +55,15 @@ export function useFavoritePage({
         filters: catalogFields(criteria.value, sort.value, { search: { value: search.value } }),
       }),
     onFailure: () => {
-      if (closed) return
-      close()
+      if (query.isClosed()) return
+      query.close()
       notify(favoriteTexts.loadFailed)
       if (visibility === 'shown') goBack()
       else visibility = 'closing'
     },
   })
+  const query = useFeedQuery(feed, { search: { text: search, delay: favoriteSearchDelay, timers } })
+  const { restartWith, changeSearch, refresh, loadMore } = query
 
   const filtersCount = computed(() => checkFiltersCount(criteria.value))
   const currentSortTitle = computed(() => sortTitle(store.sorts, sort.value))
@@ -82,35 +76,8 @@ export function useFavoritePage({
   )
   const isEmpty = computed(() => !showsLoader.value && products.value.length === 0)
 
-  function cancelPending(): void {
-    if (pending !== null) timers.clearTimeout(pending)
-    pending = null
-  }
-
   function start(): Promise<void> {
     return feed.loadFirst()
-  }
-
-  // A query that goes out at once makes a typed one still waiting pointless.
-  function restartWith(change: () => void): Promise<void> {
-    if (closed) return Promise.resolve()
-    cancelPending()
-    change()
-    feed.restart({ clear: true })
-    return feed.loadFirst()
-  }
-
-  function changeSearch(text: unknown): void {
-    if (closed) return
-    const next = typeof text === 'string' ? text : ''
-    if (next === search.value) return
-    search.value = next
-    feed.restart({ clear: true })
-    cancelPending()
-    pending = timers.setTimeout(() => {
-      pending = null
-      void feed.loadFirst()
-    }, favoriteSearchDelay)
   }
 
   /** The chip "Пиво": the criteria dropped, the search text kept. */
@@ -133,18 +100,6 @@ export function useFavoritePage({
     })
   }
 
-  /** Pull-to-refresh: page 1 replaces the list; resolves when the indicator may stop. */
-  function refresh(): Promise<void> {
-    if (closed) return Promise.resolve()
-    cancelPending()
-    feed.restart({ clear: false })
-    return feed.loadFirst()
-  }
-
-  function loadMore(): Promise<void> {
-    return closed ? Promise.resolve() : feed.loadMore()
-  }
-
   function setMode(next: DisplayMode): void {
     mode.value = next
   }
@@ -164,12 +119,6 @@ export function useFavoritePage({
 
   function didLeave(): void {
     if (visibility === 'shown') visibility = 'covered'
-  }
-
-  function close(): void {
-    closed = true
-    cancelPending()
-    feed.stop()
   }
 
   return {
@@ -196,6 +145,6 @@ export function useFavoritePage({
     openSort,
     didEnter,
     didLeave,
-    dispose: close,
+    dispose: query.close,
   }
 }
