@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 
 import { idValue } from '@/core/format'
-import type { Product } from '@/core/records'
+import type { FilterCriteria, Product } from '@/core/records'
+import { isRecord } from '@/core/transport'
 
 import { parseCatalogAnswer } from './catalogRequest'
 
@@ -117,6 +118,9 @@ const globalTimers: Timers = {
 }
 
 export interface FeedQueryOptions {
+  /** The criteria and the sort order the filters and sort pages hand back. */
+  criteria: Ref<FilterCriteria>
+  sort: Ref<string>
   /** A page with a search field: the text, and the pause after the last keystroke before it goes out. */
   search?: { text: Ref<string>; delay: number; timers?: Timers }
 }
@@ -125,7 +129,7 @@ export interface FeedQueryOptions {
  * The query over a feed as a page drives it: changes that start over, a typed text that waits for a
  * pause, pull-to-refresh and the next page. Once closed it starts nothing more.
  */
-export function useFeedQuery(feed: CatalogFeed, { search }: FeedQueryOptions = {}) {
+export function useFeedQuery(feed: CatalogFeed, { criteria, sort, search }: FeedQueryOptions) {
   const timers = search?.timers ?? globalTimers
   let pending: ReturnType<typeof setTimeout> | null = null
   let closed = false
@@ -157,6 +161,19 @@ export function useFeedQuery(feed: CatalogFeed, { search }: FeedQueryOptions = {
     }, search.delay)
   }
 
+  function onAcceptFilters(next: unknown): Promise<void> {
+    return restartWith(() => {
+      criteria.value = isRecord(next) ? (next as FilterCriteria) : {}
+    })
+  }
+
+  function onChangeSort(name: unknown): Promise<void> {
+    if (typeof name !== 'string') return Promise.resolve()
+    return restartWith(() => {
+      sort.value = name
+    })
+  }
+
   /** Pull-to-refresh: page 1 replaces the list; resolves when the indicator may stop. */
   function refresh(): Promise<void> {
     return restartWith(() => {}, false)
@@ -173,5 +190,14 @@ export function useFeedQuery(feed: CatalogFeed, { search }: FeedQueryOptions = {
     feed.stop()
   }
 
-  return { isClosed: () => closed, restartWith, changeSearch, refresh, loadMore, close }
+  return {
+    isClosed: () => closed,
+    restartWith,
+    changeSearch,
+    onAcceptFilters,
+    onChangeSort,
+    refresh,
+    loadMore,
+    close,
+  }
 }

@@ -97,8 +97,8 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
       else visibility = 'closing'
     },
   })
-  const query = useFeedQuery(feed)
-  const { restartWith, refresh, loadMore } = query
+  const query = useFeedQuery(feed, { criteria, sort })
+  const { onAcceptFilters, onChangeSort, refresh, loadMore } = query
 
   const filtersCount = computed(() => checkFiltersCount(criteria.value))
   const filtersDisabled = slug === catalogSlugs.glasses
@@ -108,19 +108,6 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
 
   function start(): Promise<void> {
     return feed.loadFirst()
-  }
-
-  function onAcceptFilters(next: unknown): Promise<void> {
-    return restartWith(() => {
-      criteria.value = isRecord(next) ? (next as FilterCriteria) : {}
-    })
-  }
-
-  function onChangeSort(name: unknown): Promise<void> {
-    if (typeof name !== 'string') return Promise.resolve()
-    return restartWith(() => {
-      sort.value = name
-    })
   }
 
   function setMode(next: DisplayMode): void {

@@ -70,8 +70,8 @@ export function useSearchPage({ args, api, store, navigate, notify, timers }: Se
     // The page stays as it is; the next query tries again.
     onFailure: () => notify(searchTexts.loadFailed),
   })
-  const query = useFeedQuery(feed, { search: { text: search, delay: searchDelay, timers } })
-  const { changeSearch, loadMore } = query
+  const query = useFeedQuery(feed, { criteria, sort, search: { text: search, delay: searchDelay, timers } })
+  const { changeSearch, onAcceptFilters, onChangeSort, loadMore } = query
   const searchNow = query.restartWith
 
   const filtersCount = computed(() => checkFiltersCount(criteria.value))
@@ -106,19 +106,6 @@ export function useSearchPage({ args, api, store, navigate, notify, timers }: Se
     return searchNow(() => {
       criteria.value = { brewery: [id] }
     }, false)
-  }
-
-  function onAcceptFilters(next: unknown): Promise<void> {
-    return searchNow(() => {
-      criteria.value = isRecord(next) ? (next as FilterCriteria) : {}
-    }, true)
-  }
-
-  function onChangeSort(name: unknown): Promise<void> {
-    if (typeof name !== 'string') return Promise.resolve()
-    return searchNow(() => {
-      sort.value = name
-    }, true)
   }
 
   function openFilters(): void {

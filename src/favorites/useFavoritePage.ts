@@ -6,7 +6,6 @@ import type { DisplayMode } from '@/catalog/useCatalogList'
 import type { Api } from '@/core/api'
 import type { FilterCriteria, Product } from '@/core/records'
 import { checkFiltersCount, type AppStore } from '@/core/store'
-import { isRecord } from '@/core/transport'
 import type { NavigateOptions } from '@/shell/navigation'
 
 export const favoriteTexts = {
@@ -30,14 +29,7 @@ export interface FavoritePageDeps {
 }
 
 /** The customer's favourite beers, page by page, under a search text, filters and a sort order. */
-export function useFavoritePage({
-  api,
-  store,
-  navigate,
-  goBack,
-  notify,
-  timers,
-}: FavoritePageDeps) {
+export function useFavoritePage({ api, store, navigate, goBack, notify, timers }: FavoritePageDeps) {
   const mode = ref<DisplayMode>('table')
   // The page offers beer only.
   const slug = catalogSlugs.beer
@@ -62,8 +54,12 @@ export function useFavoritePage({
       else visibility = 'closing'
     },
   })
-  const query = useFeedQuery(feed, { search: { text: search, delay: favoriteSearchDelay, timers } })
-  const { restartWith, changeSearch, refresh, loadMore } = query
+  const query = useFeedQuery(feed, {
+    criteria,
+    sort,
+    search: { text: search, delay: favoriteSearchDelay, timers },
+  })
+  const { restartWith, changeSearch, onAcceptFilters, onChangeSort, refresh, loadMore } = query
 
   const filtersCount = computed(() => checkFiltersCount(criteria.value))
   const currentSortTitle = computed(() => sortTitle(store.sorts, sort.value))
@@ -84,19 +80,6 @@ export function useFavoritePage({
   function chooseBeer(): Promise<void> {
     return restartWith(() => {
       criteria.value = {}
-    })
-  }
-
-  function onAcceptFilters(next: unknown): Promise<void> {
-    return restartWith(() => {
-      criteria.value = isRecord(next) ? (next as FilterCriteria) : {}
-    })
-  }
-
-  function onChangeSort(name: unknown): Promise<void> {
-    if (typeof name !== 'string') return Promise.resolve()
-    return restartWith(() => {
-      sort.value = name
     })
   }
 
