@@ -7,7 +7,6 @@ import { formatNumber, textOf } from '@/core/format'
 import type { Id, Product, Promotion } from '@/core/records'
 import { storageKeys, type AppStore } from '@/core/store'
 import type { AdvertisingId, KeyValueStorage, StatusBar } from '@/platform/types'
-import { openProductByKey } from '@/scanner/openProduct'
 import type { NavigateOptions, TabLink } from '@/shell/navigation'
 import type { ShopSelectSheetApi } from '@/shell/overlays'
 import type { StackName } from '@/shell/stacks'
@@ -19,6 +18,7 @@ export const mainTexts = {
   search: 'Поиск',
   shopSaved: 'Ближайший магазин успешно установлен',
   failed: 'Произошла ошибка, попробуйте позднее',
+  linkFailed: 'Что-то пошло не так',
   cardTitle: 'Карта покупателя',
   bonusesWord: 'бонусов',
   expiring: ' бонусов сгорят',
@@ -42,7 +42,7 @@ const statusColors = {
   left: { color: '#FFFFFF', style: 'dark-text' },
 } as const
 
-/** Milliseconds before a start-up link is opened and before the age question. */
+/** Milliseconds after the first display before a start-up link opens and the age question shows. */
 export const mainDelays = { startLink: 1000, ageQuestion: 200, catalogTab: 300 } as const
 
 export interface Timers {
@@ -66,7 +66,9 @@ export interface MainPageDeps {
     | 'getProfile'
     | 'setPushes'
   >
-  api: Pick<Api, 'editProfile' | 'getProductIdBySlug' | 'findProductsByBarcode'>
+  api: Pick<Api, 'editProfile'>
+  /** Opens the product a link's key points at, or says it cannot; never rejects. */
+  openProductByKey: (key: string) => Promise<void>
   storage: KeyValueStorage
   navigate: (path: string, options?: NavigateOptions) => void
   navigateIn: (stack: StackName, path: string, options?: NavigateOptions) => void
@@ -174,7 +176,7 @@ export function useMainPage(deps: MainPageDeps) {
     store.productSlug = ''
     void deps.showBusy()
     try {
-      await openProductByKey(slug, { api, navigate, notify })
+      await deps.openProductByKey(slug)
     } finally {
       void deps.hideBusy()
     }
