@@ -31,6 +31,11 @@ export function useLazyOverlay(loader: () => Promise<{ default: Component }>) {
   }
 
   async function open(): Promise<void> {
+    // Once loaded, at once: an overlay asked again as it answers stays up instead of closing.
+    if (isOpenable(instance.value)) {
+      instance.value.open()
+      return
+    }
     await load()
     await nextTick()
     if (isOpenable(instance.value)) instance.value.open()
