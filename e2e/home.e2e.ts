@@ -55,7 +55,7 @@ test.describe('the home tab', () => {
     const answer = await request.get('/api/profile/bonuses', { headers: { 'X-AUTH-TOKEN': token } })
     const bonuses = (await answer.json()) as {
       balance: number
-      expirePoints?: { total: number; date: string }
+      expirePoints: { total: number; date: string }
     }
     await openSignedIn(page, token)
     const tab = home(page)
@@ -63,10 +63,9 @@ test.describe('the home tab', () => {
     await expect(
       tab.getByText(new Intl.NumberFormat('ru-RU').format(bonuses.balance), { exact: true }),
     ).toBeVisible()
-    if (bonuses.expirePoints) {
-      const [y, m, d] = bonuses.expirePoints.date.split('-')
-      await expect(tab.getByText(`бонусов сгорят ${d}.${m}.${y}`)).toBeVisible()
-    }
+    // The demo customer has bonuses that expire.
+    const [y, m, d] = bonuses.expirePoints.date.split('-')
+    await expect(tab.getByText(`${bonuses.expirePoints.total} бонусов сгорят ${d}.${m}.${y}`)).toBeVisible()
     await expect(tab.getByRole('img', { name: 'QR-код карты лояльности' })).toBeVisible()
     await expect(tab.getByText('Популярное')).toBeVisible()
     await expect(tab.locator('swiper-container')).toBeVisible()
@@ -138,7 +137,8 @@ test.describe('the home tab', () => {
 
     await page.reload()
     await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
-    await page.waitForTimeout(500)
+    // The carousel is drawn after the moment the question would have come.
+    await expect(home(page).locator('swiper-container')).toBeVisible()
     await expect(question).toHaveCount(0)
   })
 })

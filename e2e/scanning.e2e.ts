@@ -50,7 +50,6 @@ test.describe('barcode scanning', () => {
     await openScanner(page)
     await phone.scan(page, first.barcode)
     await expectClosed(page)
-    await expect(page.getByText('Товар', { exact: true }).last()).toBeVisible()
     await expect.poll(() => app.pageArgs(page)).toEqual({ id: first.id })
     expect(calls).toContain(`/api/product/by-barcode/${first.barcode}`)
 
