@@ -5,7 +5,7 @@ import { findBeer, openApp, visible } from './shopping'
 
 async function openFavorites(page: Page) {
   await page.locator('#tab-button-tab-profile').click()
-  await page.getByRole('button', { name: 'Избранное' }).locator(visible).click()
+  await page.getByRole('button', { name: 'Избранное', exact: true }).locator(visible).click()
   await expect(page.locator('ion-title').filter({ hasText: 'Избранное' }).locator(visible)).toBeVisible()
 }
 

@@ -8,7 +8,7 @@ import { banner, fillLogin } from './screens'
 async function openProfile(page: Page, request: APIRequestContext) {
   const customer = await newCustomer(request)
   const token = await tokenFor(request, customer.phone, customer.password)
-  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true' })
+  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
   await page.goto('/')
   await page.locator('#tab-4').click()
   await expect(page.getByRole('heading', { name: 'Профиль' })).toBeVisible()

@@ -4,8 +4,8 @@ import { demo, openSignedIn, tokenFor, twoProducts } from './customers'
 import { expect, test } from './fixtures'
 import { app, phone } from './phone'
 
-// No page of the app offers the scanner yet (the home tab's scan button will): the journeys open
-// it through the e2e build's test hook.
+// The home tab's scan button is tried in home.e2e.ts; these journeys open the scanner through the
+// e2e build's test hook, to try many codes quickly.
 
 function banner(page: Page, text: string) {
   return page.locator('ion-toast.notify-banner').filter({ hasText: text })

@@ -66,7 +66,7 @@ export async function openApp(
   const customer = await newCustomer(request)
   const token = await tokenFor(request, customer.phone, customer.password)
   await prepare(token)
-  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true' })
+  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
   await page.goto('/')
   await page.locator('#tab-button-tab-main').waitFor()
   return token

@@ -32,7 +32,7 @@ export const pageRoutes: PageRoute[] = [
     title: 'Подтверждение номера',
     load: () => import('@/account/PhoneConfirmPage.vue'),
   },
-  { path: '/main', title: 'Главная' },
+  { path: '/main', title: 'Главная', load: () => import('@/home/MainPage.vue') },
   { path: '/catalog', title: 'Каталог', load: () => import('@/catalog/CatalogPage.vue') },
   { path: '/shops', title: 'Магазины', load: () => import('@/shops/ShopsPage.vue') },
   { path: '/profile', title: 'Профиль', load: () => import('@/account/ProfilePage.vue') },
