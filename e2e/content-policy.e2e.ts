@@ -68,7 +68,9 @@ test.describe('the content security policy of the web build', () => {
     await expect(blocks.getByText('Проверочный блок страницы.')).toBeVisible()
     await expect
       .poll(() =>
-        blocks.locator('img').evaluateAll((images) => images.every((img) => (img as HTMLImageElement).complete)),
+        blocks
+          .locator('img')
+          .evaluateAll((images) => images.every((img) => (img as HTMLImageElement).complete)),
       )
       .toBe(true)
     expect(await page.evaluate(() => (window as { __hostileRan?: unknown }).__hostileRan)).toBeUndefined()

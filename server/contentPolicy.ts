@@ -23,8 +23,9 @@ function originOf(address: string): string | null {
 }
 
 export function contentSecurityPolicy({ apiBaseUrl, mapTileUrl, publicUrl }: PolicyOrigins): string {
-  const others = (addresses: string[]) =>
-    [...new Set(addresses.map(originOf).filter((origin): origin is string => origin !== null))]
+  const others = (addresses: string[]) => [
+    ...new Set(addresses.map(originOf).filter((origin): origin is string => origin !== null)),
+  ]
   const connect = ["'self'", ...others([apiBaseUrl, mapTileUrl])]
   const pictures = ["'self'", 'data:', 'blob:', ...others([apiBaseUrl, mapTileUrl, publicUrl])]
   return [

@@ -211,7 +211,9 @@ describe('malformed bodies on every route that takes one', () => {
   }
 
   it('lists the routes it tries', () => {
-    expect(routes).toEqual(expect.arrayContaining(['/api/login', '/api/cart/add', '/api/catalog', '/api/profile/edit']))
+    expect(routes).toEqual(
+      expect.arrayContaining(['/api/login', '/api/cart/add', '/api/catalog', '/api/profile/edit']),
+    )
   })
 
   it('refuses each with a 4xx and leaves the customer as they were', async () => {
