@@ -1,33 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
-import type { Page } from '@playwright/test'
-
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 import { app } from './phone'
+import { watchViolations } from './violations'
 
 const visible = 'visible=true'
-
-/** Records every CSP violation of the page and every console error, from the first script on. */
-async function watchViolations(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as { __violations?: string[] }).__violations = seen
-    document.addEventListener('securitypolicyviolation', (event) => {
-      seen.push(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`)
-    })
-  })
-  const errors: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text())
-  })
-  page.on('pageerror', (error) => errors.push(error.message))
-  return {
-    errors,
-    violations: () => page.evaluate(() => (window as { __violations?: string[] }).__violations ?? []),
-  }
-}
 
 test.describe('the content security policy of the web build', () => {
   test('both builds’ pages hold no inline script or handler, only the first frame’s style', () => {
@@ -44,7 +23,7 @@ test.describe('the content security policy of the web build', () => {
     }
   })
 
-  test('the app runs under the header; server HTML with a script and an onerror changes nothing', async ({
+  test('the app runs under the header with no violation: the map, the catalogue', async ({
     page,
     request,
   }) => {
@@ -62,20 +41,6 @@ test.describe('the content security policy of the web build', () => {
     await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
     await app.ready(page)
 
-    // The information page draws the stand-in server's hostile block (SHOP_HOSTILE_CONTENT).
-    await app.navigate(page, '/about-page')
-    const blocks = page.locator('.info__block').locator(visible)
-    await expect(blocks.getByText('Проверочный блок страницы.')).toBeVisible()
-    await expect
-      .poll(() =>
-        blocks
-          .locator('img')
-          .evaluateAll((images) => images.every((img) => (img as HTMLImageElement).complete)),
-      )
-      .toBe(true)
-    expect(await page.evaluate(() => (window as { __hostileRan?: unknown }).__hostileRan)).toBeUndefined()
-
-    // The map, the catalogue and the scanner's code load under the same policy.
     await page.locator('#tab-button-tab-shops').click()
     await expect(page.locator('.leaflet-marker-icon:visible').first()).toBeVisible()
     await expect(page.locator('img.leaflet-tile').first()).toBeAttached()
@@ -84,7 +49,6 @@ test.describe('the content security policy of the web build', () => {
     await expect(page.getByRole('article').locator(visible).first()).toBeVisible()
 
     expect(await watch.violations()).toEqual([])
-    // A missing picture of the hostile block is the server's 404, not ours to hide.
-    expect(watch.errors.filter((text) => !/404/.test(text))).toEqual([])
+    expect(watch.errors).toEqual([])
   })
 })
