@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
+import { watchViolations } from './violations'
 
 type RoutedApp = {
   __vue_app__?: { config: { globalProperties: { $router?: { push(path: string): Promise<unknown> } } } }
@@ -36,6 +37,9 @@ test.describe('information pages', () => {
       page,
     }) => {
       // The stand-in server of the journeys adds a hostile block to both pages (SHOP_HOSTILE_CONTENT).
+      const watch = await watchViolations(page)
+      await page.reload()
+      await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
       await openInHomeTab(page, path)
       await expect(page.locator('ion-title').filter({ hasText: bar }).locator('visible=true')).toBeVisible()
       await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible()
@@ -56,6 +60,8 @@ test.describe('information pages', () => {
       await expect(blocks.locator('[onerror]')).toHaveCount(0)
       // The busy indicator is gone once the blocks are in.
       await expect(page.locator('ion-loading')).toHaveCount(0)
+      // Under the page's CSP header nothing of ours, the sanitiser's parse included, is reported.
+      expect(await watch.violations()).toEqual([])
     })
   }
 })

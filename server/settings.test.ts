@@ -19,6 +19,8 @@ describe('settings', () => {
       hangPaths: [],
       devRoutes: true,
       hostileContent: false,
+      appApiBaseUrl: '',
+      appMapTileUrl: '/tiles/{z}/{x}/{y}.svg',
     })
   })
 
@@ -79,6 +81,9 @@ describe('settings', () => {
       'SHOP_FAILURE_RATE',
       'SHOP_HANG_PATHS',
       'SHOP_DEV_ROUTES',
+      'SHOP_HOSTILE_CONTENT',
+      'VITE_API_BASE_URL',
+      'VITE_MAP_TILE_URL',
     ]) {
       expect(documented).toContain(name)
     }

@@ -34,6 +34,11 @@ describe('the order issue of a push', () => {
     })
   })
 
+  it('a notice without a title or a text opens nothing; a question without them still asks', () => {
+    expect(readOrderIssue(push({ notification_id: '../x', type: 'x'.repeat(10_000) }))).toBeNull()
+    expect(readOrderIssue(push({ notification_id: 5, order_part_id: 9, type: 1 }))).toMatchObject({ type: 1 })
+  })
+
   it.each(['not json', '[1, 2]', '"text"', '42', 'null'])('details %s open nothing', (details) => {
     expect(readOrderIssue(push(details))).toBeNull()
     expect(readOrderIssue({ data: {} })).toBeNull()

@@ -50,13 +50,16 @@ function detailsOf(args: unknown): Record<string, unknown> | null {
 export function readOrderIssue(notification: PushNotification): OrderIssue | null {
   const details = detailsOf(isRecord(notification.data) ? notification.data.body_loc_args : undefined)
   if (!details) return null
-  return {
+  const issue = {
     title: nonEmptyText(notification.title) ?? nonEmptyText(details.title) ?? '',
     body: nonEmptyText(notification.body) ?? nonEmptyText(details.body) ?? '',
     notification_id: toJsonValue(details.notification_id),
     order_part_id: toJsonValue(details.order_part_id),
     type: toJsonValue(details.type),
   }
+  // A notice with no words would open an empty sheet.
+  if (issue.title === '' && issue.body === '' && issueKind(issue.type) === null) return null
+  return issue
 }
 
 /** Which question a type asks: 1 and 2 as numbers or texts; null for a plain notice. */

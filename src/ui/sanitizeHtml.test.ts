@@ -30,6 +30,22 @@ describe('server HTML', () => {
     expect(box.querySelector('img')).not.toBeNull()
   })
 
+  it.each([
+    '<img src=x onerror=alert(1)>',
+    '<img alt="a > b" src=x onerror="alert(1)">',
+    "<img/src='x'/onload='alert(1)'>",
+    '<p data-x="1" ONCLICK = "alert(1)">абзац</p>',
+  ])('leaves no attribute of %s but the plain ones', (html) => {
+    const box = document.createElement('div')
+    box.append(sanitizeHtml(html))
+    const names = [...box.querySelectorAll('*')].flatMap((el) => el.getAttributeNames())
+    expect(names.every((name) => name === 'src' || name === 'alt')).toBe(true)
+  })
+
+  it('keeps text that only looks like a handler', () => {
+    expect(sanitizeHtml('<p>onload = 5, одна onion=2</p>').textContent).toBe('onload = 5, одна onion=2')
+  })
+
   it.each([undefined, null, 42, { html: '<p>x</p>' }])('turns %s into nothing', (value) => {
     expect(sanitizeHtml(value).childNodes).toHaveLength(0)
   })
