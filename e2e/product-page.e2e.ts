@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import {
   banner,
+  beerPage,
   findBeer,
   openApp,
   requestsTo,
@@ -26,7 +27,10 @@ async function openBeerRow(page: Page, product: ListedProduct) {
 
 /** A draught beer, a shop that holds some of it, and that stock. */
 async function draughtInStock(request: APIRequestContext) {
-  const draught = await findBeer(request, (product) => product.isDraft === true)
+  // The last draught beer of the page: the cart journey, running beside this one, checks out the
+  // first, which changes its stock.
+  const draught = (await beerPage(request)).filter((product) => product.isDraft === true).at(-1)
+  if (!draught) throw new Error('no draught beer on the first page')
   const stock = (await stockOf(request, draught.id)).find((entry) => entry.quantityInStorage > 0)
   const shop = (await shops(request)).find((entry) => entry.id === stock?.storageId)
   if (!stock || !shop) throw new Error('the draught beer is in no shop')
