@@ -5,6 +5,7 @@
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { brotliCompressSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -128,8 +129,9 @@ async function benchServer(): Promise<void> {
 const kib = (bytes: number) => bytes / 1024
 
 function brotliSize(distDir: string, path: string): number {
+  // The build skips the copy where brotli would not save anything; weigh it here then.
   const file = join(distDir, `${path}.br`)
-  return existsSync(file) ? readFileSync(file).length : NaN
+  return existsSync(file) ? readFileSync(file).length : brotliCompressSync(readFileSync(join(distDir, path))).length
 }
 
 interface ManifestChunk {
@@ -292,8 +294,13 @@ async function benchApp(): Promise<void> {
       [3, few],
       [10, many],
     ] as const) {
-      const sent = await app.quickTaps(bench, taps, name)
-      add(`${taps} quick taps on "+": requests sent`, sent.length, 'requests', sent.join(', '), { max: 1 })
+      const label = `${taps} quick taps on "+": requests sent`
+      try {
+        const sent = await app.quickTaps(bench, taps, name)
+        add(label, sent.length, 'requests', sent.join(', '), { max: 1 })
+      } catch (error) {
+        add(label, NaN, 'requests', `failed: ${String(error).split('\n')[0]}`, { max: 1 })
+      }
     }
   } finally {
     await browser.close()
@@ -301,7 +308,12 @@ async function benchApp(): Promise<void> {
 
   try {
     if (skipLighthouse) return
-    const scores = await runLighthouse(shop.base, await signIn(shop.base), await freePort())
+    const scores = await runLighthouse(shop.base, await signIn(shop.base), await freePort()).catch(
+      (error: unknown) => {
+        add('Lighthouse', NaN, '', `failed: ${String(error).split('\n')[0]}`, { min: 90 })
+        return []
+      },
+    )
     for (const { page, scores: found, failed } of scores) {
       add(`Lighthouse ${page}: performance`, found.performance, '', page === 'catalogue list' ? 'snapshot: no score' : '', { min: 90 })
       add(`Lighthouse ${page}: accessibility`, found.accessibility, '', '', { min: 95 })

@@ -38,8 +38,10 @@ async function emulatePhone(page: Page, context: BrowserContext, cpu = cpuSlowdo
 // Runs in the page from its first script: marks the frame the selector is first drawn in, then
 // posts tasks until one runs within 50 ms (a tap would be answered), and records long tasks.
 function startProbe(selector: string): string {
+  // tsx names inner functions with a helper the page lacks; page functions of the bench need it.
   return `(() => {
     const w = window;
+    w.__name = w.__name || ((f) => f);
     w.__benchLongTasks = [];
     new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__benchLongTasks.push(e.duration) })
       .observe({ type: 'longtask', buffered: true });
@@ -244,7 +246,8 @@ export async function breweryPicker(bench: AppBench, rounds: number): Promise<Pi
           }, 3000)
         })
       })
-      await page.keyboard.press(key)
+      if (key === 'Backspace') await page.keyboard.press(key)
+      else await page.keyboard.type(key)
       const took = await page.evaluate(
         () => (window as unknown as { __benchKey: Promise<number> }).__benchKey,
       )
@@ -309,7 +312,7 @@ export async function catalogueScroll(bench: AppBench, products: number): Promis
 /** The /api requests sent after `taps` quick taps on "+" of a product row already in the cart. */
 export async function quickTaps(bench: AppBench, taps: number, productName: string): Promise<string[]> {
   const { context, page } = await openBeerList(bench)
-  await page.getByRole('button', { name: 'Списком' }).locator(visible).click()
+  await page.getByText('Списком', { exact: true }).locator(visible).click()
   const row = page
     .locator('.ion-page:not(.ion-page-hidden)')
     .locator('article')
