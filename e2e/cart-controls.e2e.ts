@@ -35,7 +35,7 @@ function lineOf(cart: CartAnswer, id: number) {
 async function openBeerList(page: Page, request: APIRequestContext): Promise<string> {
   const customer = await newCustomer(request)
   const token = await tokenFor(request, customer.phone, customer.password)
-  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true' })
+  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
   await page.goto('/')
   await page.locator('#tab-button-tab-catalog').click()
   await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()

@@ -30,7 +30,7 @@ function catalogRequests(page: Page): CatalogRequest[] {
 }
 
 async function openCatalogTab(page: Page, token: string) {
-  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true' })
+  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
   await page.goto('/')
   await page.locator('#tab-button-tab-catalog').click()
   await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeVisible()

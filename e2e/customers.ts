@@ -64,3 +64,59 @@ export async function storedKeys(page: Page): Promise<Record<string, string>> {
     return entries
   })
 }
+
+interface CatalogProduct {
+  id: number
+  name: string
+  slug: string
+  barcode: string
+  isDraft?: boolean
+}
+
+/** Beers of the first catalogue page, with the slug and barcode the stand-in server adds. */
+export async function someProducts(request: APIRequestContext): Promise<CatalogProduct[]> {
+  const answer = await request.post('/api/catalog?page=1&slug=pivo', { data: {} })
+  const { data } = (await answer.json()) as { data: { products: CatalogProduct[] } }
+  return data.products
+}
+
+/** Two different beers of the catalogue. */
+export async function twoProducts(request: APIRequestContext): Promise<[CatalogProduct, CatalogProduct]> {
+  const [first, second] = await someProducts(request)
+  if (!first || !second) throw new Error('the seed has fewer than two beers')
+  return [first, second]
+}
+
+/**
+ * Puts one bottled beer that a shop holds into the customer's cart and checks the cart out, as
+ * the cart page does; answers the new order's number.
+ */
+export async function placeOrder(request: APIRequestContext, token: string): Promise<string> {
+  const headers = { 'X-AUTH-TOKEN': token }
+  for (const product of await someProducts(request)) {
+    if (product.isDraft) continue
+    const stock = await request.get(`/api/cart/storages_ajax_with_availability?product=${product.id}`)
+    const { results } = (await stock.json()) as {
+      results: { storageId: number; quantityInStorage: number }[]
+    }
+    const shop = results.find((entry) => entry.quantityInStorage >= 1)
+    if (!shop) continue
+    const added = await request.post('/api/cart/add', {
+      headers,
+      data: { product_id: product.id, tare_id: 0, storage_id: shop.storageId },
+    })
+    if (!added.ok()) throw new Error(`add to cart: ${added.status()} ${await added.text()}`)
+    const checkout = await request.post('/api/cart/checkout', { headers })
+    if (!checkout.ok()) throw new Error(`checkout: ${checkout.status()} ${await checkout.text()}`)
+    const { number } = (await checkout.json()) as { number: string }
+    return number
+  }
+  throw new Error('no bottled beer in stock on the first catalogue page')
+}
+
+/** Opens the app signed in, past the first run, on the home tab. */
+export async function openSignedIn(page: Page, token: string): Promise<void> {
+  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
+  await page.goto('/')
+  await page.locator('#tab-button-tab-main.tab-selected').waitFor()
+}

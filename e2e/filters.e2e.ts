@@ -31,6 +31,7 @@ async function openList(page: Page, request: APIRequestContext, tile: string) {
   await storeKeys(page, {
     token: await tokenFor(request, demo.phone, demo.password),
     notTheFirstLoginToTheApp: 'true',
+    isOld: 'true',
   })
   const requests = beerRequests(page)
   await page.goto('/')

@@ -14,7 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stdio: 'inherit',
   })
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  const server = await startShopServer()
+  // The information pages then carry a block that would run code if drawn unsanitised.
+  const server = await startShopServer({ SHOP_HOSTILE_CONTENT: 'on' })
   process.env.E2E_BASE_URL = server.baseUrl
   return async () => {
     server.stop()

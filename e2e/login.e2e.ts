@@ -112,6 +112,8 @@ test.describe('signing in', () => {
     await expect(banner(page, 'Ближайший магазин успешно установлен')).toBeVisible()
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Дальше' }).click()
     await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
+    // The home tab asks for the age first.
+    await page.getByRole('button', { name: 'Да', exact: true }).click()
     expect((await storedKeys(page)).token).toBeUndefined()
 
     await page.locator('#tab-4').click()
@@ -130,6 +132,7 @@ test('a guest who signs in from the profile tab starts again signed in, with the
   // The onboarding's own "Пропустить", at its foot; the login page's may still be sliding away.
   await page.getByRole('contentinfo').getByRole('button', { name: 'Пропустить' }).click()
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Дальше' }).click()
+  await page.getByRole('button', { name: 'Да', exact: true }).click()
   await page.locator('#tab-4').click()
   await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
 

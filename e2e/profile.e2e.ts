@@ -8,7 +8,7 @@ import { banner, fillLogin } from './screens'
 async function openProfile(page: Page, request: APIRequestContext) {
   const customer = await newCustomer(request)
   const token = await tokenFor(request, customer.phone, customer.password)
-  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true' })
+  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
   await page.goto('/')
   await page.locator('#tab-4').click()
   await expect(page.getByRole('heading', { name: 'Профиль' })).toBeVisible()
@@ -33,22 +33,24 @@ test('the profile tab shows the customer and the loyalty QR code, changes the fa
   await expect(page.getByText('Текущие бонусы')).toBeVisible()
   await expect(page.getByText('1 бонус = 1 рублю')).toBeVisible()
 
-  // Drawn at the device pixel ratio (2 here) in a 105-point box, with a white quiet zone.
+  // Drawn at the device pixel ratio (2 here) with whole device pixels per module, in a box of at
+  // most 105 points, with a white quiet zone of four modules before the finder pattern.
   const qr = page.getByRole('img', { name: 'QR-код карты лояльности' })
   await expect
     .poll(() =>
       qr.evaluate((canvas: HTMLCanvasElement) => {
         const context = canvas.getContext('2d')
-        const at = (x: number, y: number) => Array.from(context?.getImageData(x, y, 1, 1).data ?? [])
+        const dark = (x: number) => (context?.getImageData(x, x, 1, 1).data[0] ?? 255) < 128
+        let quiet = 0
+        while (quiet < canvas.width && !dark(quiet)) quiet += 1
+        const box = canvas.getBoundingClientRect().width
         return {
-          width: canvas.width,
-          box: canvas.getBoundingClientRect().width,
-          corner: at(2, 2),
-          finder: at(34, 34),
+          sharp: canvas.width === box * 2 && box <= 105 && box > 80,
+          quietZoneOfFourWholeModules: quiet > 0 && quiet < canvas.width / 4 && quiet % 4 === 0,
         }
       }),
     )
-    .toEqual({ width: 210, box: 105, corner: [255, 255, 255, 255], finder: [0, 0, 0, 255] })
+    .toEqual({ sharp: true, quietZoneOfFourWholeModules: true })
 
   // The favourite shop goes through the shop selection sheet and the server.
   await expect(page.getByRole('heading', { name: 'Избранный магазин:' })).toBeVisible()

@@ -45,7 +45,8 @@ test('a customer who forgot the password sets a new one with the SMS code and si
   await expect(boxes.first()).toHaveCSS('color', 'rgb(228, 0, 0)')
 
   // After 90 s the resend asks the server again.
-  await expect(page.getByText('Отправить повторно можно через 90 сек.')).toBeVisible()
+  // The page clock runs in real time, so a second or two may have gone since the code was sent.
+  await expect(page.getByText(/^Отправить повторно можно через (90|89|88) сек\.$/)).toBeVisible()
   await page.clock.runFor(91_000)
   const resend = page.getByRole('button', { name: 'Отправить повторно' })
   await resend.click()

@@ -8,6 +8,7 @@ test('a customer whose profile answer is a bare value is still signed in, not sh
   await storeKeys(page, {
     token: await tokenFor(request, demo.phone, demo.password),
     notTheFirstLoginToTheApp: 'true',
+    isOld: 'true',
   })
   // A real server may answer `true` where a record is expected; that is an answer, not a failure.
   await page.route('**/api/profile/show', (route) =>

@@ -26,6 +26,7 @@ test.describe('the splash after a failed profile load', () => {
     await storeKeys(page, {
       token: await tokenFor(request, demo.phone, demo.password),
       notTheFirstLoginToTheApp: 'true',
+      isOld: 'true',
     })
   })
 

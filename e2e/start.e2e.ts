@@ -37,7 +37,7 @@ test.describe('start-up', () => {
 
   test('a stored token and an earlier run open the main tabs directly; back on the home tab asks first', async ({ page, request }) => {
     const token = await tokenFor(request, demo.phone, demo.password)
-    await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true' })
+    await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
     const pages: string[] = []
     page.on('framenavigated', (frame) => pages.push(frame.url()))
     const pictures = new Map<string, number>()

@@ -18,6 +18,9 @@ describe('settings', () => {
       failureRate: 0,
       hangPaths: [],
       devRoutes: true,
+      hostileContent: false,
+      appApiBaseUrl: '',
+      appMapTileUrl: '/tiles/{z}/{x}/{y}.svg',
     })
   })
 
@@ -39,6 +42,7 @@ describe('settings', () => {
       env: { SHOP_HANG_PATHS: ' /api/login, /api/profile/show ,' },
       expected: { hangPaths: ['/api/login', '/api/profile/show'] },
     },
+    { env: { SHOP_HOSTILE_CONTENT: 'on' }, expected: { hostileContent: true } },
   ])('reads $env', ({ env, expected }) => {
     expect(readSettings(env)).toMatchObject(expected)
   })
@@ -77,6 +81,9 @@ describe('settings', () => {
       'SHOP_FAILURE_RATE',
       'SHOP_HANG_PATHS',
       'SHOP_DEV_ROUTES',
+      'SHOP_HOSTILE_CONTENT',
+      'VITE_API_BASE_URL',
+      'VITE_MAP_TILE_URL',
     ]) {
       expect(documented).toContain(name)
     }

@@ -22,6 +22,11 @@ export interface ServerSettings {
   /** /api paths that are never answered. */
   hangPaths: readonly string[]
   devRoutes: boolean
+  /** Adds a block with a script and an event handler to both information pages. */
+  hostileContent: boolean
+  /** The app build's shop server and tile addresses, allowed by the pages' CSP header. */
+  appApiBaseUrl: string
+  appMapTileUrl: string
 }
 
 export interface SettingRow {
@@ -93,7 +98,25 @@ export const settingsTable: readonly SettingRow[] = [
     env: 'SHOP_DEV_ROUTES',
     default: 'on',
     description:
-      'Development routes such as POST /api/dev/order-issue; on by default because this server is a stand-in. off turns them off.',
+      'Development routes (POST /api/dev/order-issue, POST /api/dev/bonuses); on by default because this server is a stand-in. off turns them off.',
+  },
+  {
+    env: 'SHOP_HOSTILE_CONTENT',
+    default: 'off',
+    description:
+      'on adds a block carrying a <script> and an onerror handler to both information pages, for testing that the app shows server HTML without running it.',
+  },
+  {
+    env: 'VITE_API_BASE_URL',
+    default: '(the page\'s own origin)',
+    description:
+      "The app build's setting, read here too: the Content-Security-Policy header of the app's pages lets them connect to it and show its pictures.",
+  },
+  {
+    env: 'VITE_MAP_TILE_URL',
+    default: '/tiles/{z}/{x}/{y}.svg',
+    description:
+      "The app build's tile template, read here too: the Content-Security-Policy header lets the map fetch its tiles.",
   },
 ]
 
@@ -212,6 +235,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     failureRate: rate(text(env, 'SHOP_FAILURE_RATE')),
     hangPaths: apiPaths(text(env, 'SHOP_HANG_PATHS')),
     devRoutes: flag(env, 'SHOP_DEV_ROUTES', true),
+    hostileContent: flag(env, 'SHOP_HOSTILE_CONTENT', false),
+    appApiBaseUrl: text(env, 'VITE_API_BASE_URL') ?? '',
+    appMapTileUrl: text(env, 'VITE_MAP_TILE_URL') ?? '/tiles/{z}/{x}/{y}.svg',
   }
 }
 

@@ -38,6 +38,11 @@ function startApp(platform: Platform): void {
   void router.isReady().then(() => {
     app.mount('#app')
     startShell({ app, router, store: useAppStore(pinia), platform })
+    if (__E2E__) {
+      void import('./shell/testHooks').then(({ installTestHooks }) =>
+        installTestHooks({ app, router, store: useAppStore(pinia) }),
+      )
+    }
   })
 }
 

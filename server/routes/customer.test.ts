@@ -109,6 +109,17 @@ describe('bonuses, orders and coupons', () => {
     expect(bonuses.history[0]?.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
+  it('credits bonuses through the dev route to the signed-in customer only', async () => {
+    const { call, token } = await signedIn()
+    const balance = async () =>
+      ((await call('/api/profile/bonuses', { token })).body as { balance: number }).balance
+    const before = await balance()
+    expect((await call('/api/dev/bonuses', { token, body: { amount: 300 } })).status).toBe(204)
+    expect(await balance()).toBe(before + 300)
+    expect((await call('/api/dev/bonuses', { body: { amount: 300 } })).status).toBe(401)
+    expect((await call('/api/dev/bonuses', { token, body: { amount: -5 } })).status).toBe(422)
+  })
+
   it('lists orders newest first with their lines', async () => {
     const { call, token } = await signedIn()
     const orders = (await call('/api/profile/orders?page=1&limit=100', { token })).body as {

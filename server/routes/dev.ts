@@ -5,13 +5,26 @@ import type { Hono } from 'hono'
 import { z } from 'zod'
 import { readBody, Refusal, type AppEnv } from '../http.ts'
 import { accountForToken } from '../store/accounts.ts'
+import { earnBonuses } from '../store/bonuses.ts'
 import type { ShopState } from '../store/state.ts'
+
+const bonusGrantBody = z.object({ amount: z.number().int().min(1).max(100_000) })
 
 const issueBody = z.object({
   type: z.union([z.literal(1), z.literal(2), z.literal(3)]).default(1),
 })
 
 export function registerDevRoutes(app: Hono<AppEnv>, state: ShopState): void {
+  // Credits bonuses to the signed-in customer, as a promotion of the chain would: a fresh
+  // customer has none, and a journey that spends bonuses must not share the demo customer's.
+  app.post('/api/dev/bonuses', async (c) => {
+    const body = await readBody(c, bonusGrantBody, { amount: 'Бонусы' })
+    const account = accountForToken(state, c.req.header('x-auth-token'))
+    if (!account || account.status !== 'active') throw new Refusal(401, 'Неавторизован')
+    earnBonuses(account, body.amount, 'Приветственные бонусы', new Date())
+    return c.body(null, 204)
+  })
+
   // Creates an order issue on the newest order of the signed-in customer (the demo customer
   // without a token) and answers the push notification the app would receive for it.
   app.post('/api/dev/order-issue', async (c) => {

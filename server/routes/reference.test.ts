@@ -69,6 +69,19 @@ describe('promotions and content pages', () => {
       expect(page.title).not.toBe('')
       expect(page.content.length).toBeGreaterThan(0)
       expect(page.content[0]?.data?.content).toMatch(/^</)
+      expect(JSON.stringify(page)).not.toMatch(/<script|onerror/i)
+    },
+  )
+
+  it.each(['/api/pages/about', '/api/pages/loyalty-program'])(
+    'with SHOP_HOSTILE_CONTENT, %s ends with a block carrying a script and a handler',
+    async (path) => {
+      const clean = (await server.call(path)).body as { content: unknown[] }
+      const hostile = (await testServer({ hostileContent: true }).call(path)).body as {
+        content: { data: { content: string } }[]
+      }
+      expect(hostile.content.slice(0, -1)).toEqual(clean.content)
+      expect(hostile.content.at(-1)?.data.content).toMatch(/<script>.*onerror|onerror.*<script>/s)
     },
   )
 })

@@ -13,7 +13,7 @@ import {
   presentTare,
 } from '../store/present.ts'
 import type { ShopState } from '../store/state.ts'
-import type { BeerStyle, Brewery } from '../store/types.ts'
+import type { BeerStyle, Brewery, InfoPage } from '../store/types.ts'
 
 const limitQuery = (max: number) =>
   z
@@ -28,6 +28,21 @@ const carouselQuery = z.object({
   slug: z.enum(['popular', 'recommended', 'new']).default('new'),
   limit: limitQuery(50).default(4),
 })
+
+// What SHOP_HOSTILE_CONTENT adds to the information pages: markup that would run code if the app
+// drew it unsanitised. The visible line tells a journey that the block itself arrived.
+export const hostileBlock = {
+  data: {
+    content:
+      '<p>Проверочный блок страницы.</p>' +
+      '<img src="/media/missing.svg" alt="" onerror="window.__hostileRan = \'img\'">' +
+      '<script>window.__hostileRan = "script"</script>',
+  },
+}
+
+function withHostileBlock(page: InfoPage, hostile: boolean): InfoPage {
+  return hostile ? { ...page, content: [...page.content, hostileBlock] } : page
+}
 
 function page<T>(list: readonly T[], pageNumber: number, limit: number): T[] {
   return list.slice((pageNumber - 1) * limit, pageNumber * limit)
@@ -95,8 +110,9 @@ export function registerReferenceRoutes(app: Hono<AppEnv>, state: ShopState): vo
     return c.json(presentPromotion(publicOrigin(c, state), promotion))
   })
 
-  app.get('/api/pages/about', (c) => c.json(catalog.pages.about))
-  app.get('/api/pages/loyalty-program', (c) => c.json(catalog.pages.loyalty))
+  const hostile = state.settings.hostileContent
+  app.get('/api/pages/about', (c) => c.json(withHostileBlock(catalog.pages.about, hostile)))
+  app.get('/api/pages/loyalty-program', (c) => c.json(withHostileBlock(catalog.pages.loyalty, hostile)))
   app.get('/api/filter-groups', (c) => c.json(catalog.filterGroups))
 
   app.get('/api/carousel-items', (c) => {

@@ -177,6 +177,70 @@ describe('bad input', () => {
   })
 })
 
+describe('malformed bodies on every route that takes one', () => {
+  const server = testServer()
+  const bodies: { name: string; rawBody: string }[] = [
+    { name: 'no JSON', rawBody: 'product_id=1&quantity=2' },
+    { name: 'cut-off JSON', rawBody: '{"product_id": 1, ' },
+    { name: 'null', rawBody: 'null' },
+    { name: 'a list', rawBody: '[{"product_id": 1}]' },
+    { name: 'a number', rawBody: '42' },
+    { name: 'a text', rawBody: '"../../etc/passwd"' },
+    { name: 'deep nesting', rawBody: '{"a":'.repeat(5000) + '1' + '}'.repeat(5000) },
+    { name: 'a prototype key', rawBody: '{"__proto__": {"admin": true}, "constructor": {"prototype": {}}}' },
+  ]
+  // Routes that read nothing of the body (checkout, deletion, favourite lists), or only for the
+  // development of the stand-in, are left out.
+  const bodyless = new Set([
+    '/api/cart/checkout',
+    '/api/profile/delete',
+    '/api/profile/favorites/pivo',
+    '/api/profile/favorites/extra/zakuski',
+    '/api/profile/favorites/extra/bokaly',
+    '/api/dev/bonuses',
+    '/api/dev/order-issue',
+  ])
+  const routes = [
+    ...new Set(server.app.routes.filter((route) => route.method === 'POST').map((route) => route.path)),
+  ].filter((path) => path.startsWith('/api/') && !bodyless.has(path))
+
+  /** What the demo customer and the catalogue look like through the API. */
+  async function snapshot(token: string) {
+    const paths = ['/api/profile/show', '/api/cart/show', '/api/profile/favorites', '/api/profile/orders']
+    return Promise.all(paths.map(async (path) => (await server.call(path, { token })).body))
+  }
+
+  it('lists the routes it tries', () => {
+    expect(routes).toEqual(
+      expect.arrayContaining(['/api/login', '/api/cart/add', '/api/catalog', '/api/profile/edit']),
+    )
+  })
+
+  it('refuses each with a 4xx and leaves the customer as they were', async () => {
+    const token = await server.signIn()
+    await server.call('/api/cart/add', { token, body: { product_id: 1, tare_id: 0 } })
+    const before = await snapshot(token)
+    const answers: { route: string; body: string; status: number }[] = []
+    for (const route of routes) {
+      for (const { name, rawBody } of bodies) {
+        const path = route === '/api/catalog' ? '/api/catalog?page=1&slug=pivo' : route
+        const answer = await server.call(path, { method: 'POST', rawBody, token })
+        answers.push({ route, body: name, status: answer.status })
+      }
+    }
+    // The catalogue ignores filter keys it does not know, by design; every other answer refuses.
+    const objectsWithUnknownKeys = new Set(['deep nesting', 'a prototype key'])
+    const lenient = (route: string, body: string) =>
+      route.startsWith('/api/catalog') && objectsWithUnknownKeys.has(body)
+    expect(
+      answers.filter(({ route, body, status }) => !lenient(route, body) && (status < 400 || status > 499)),
+    ).toEqual([])
+    expect(answers.filter(({ route, body, status }) => lenient(route, body) && status !== 200)).toEqual([])
+    expect(await snapshot(token)).toEqual(before)
+    expect(({} as Record<string, unknown>).admin).toBeUndefined()
+  })
+})
+
 describe('simulated network', () => {
   it('fails /api requests at the failure rate with a 500 refusal, and leaves pictures alone', async () => {
     const server = testServer({ failureRate: 0.5 }, { random: () => 0.2 })
@@ -192,14 +256,15 @@ describe('simulated network', () => {
     const server = testServer({ hangPaths: ['/api/login'] })
     const abort = new AbortController()
     let settled = false
-    const pending = Promise.resolve(
-      server.app.request('/api/login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ login: '79991234567', password: 'password123' }),
-        signal: abort.signal,
-      }),
-    ).then(() => (settled = true))
+    // Kept in scope: a request's signal follows the controller's only weakly, so a request nobody
+    // holds could be collected and never hear the abort.
+    const request = new Request('http://localhost/api/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: '79991234567', password: 'password123' }),
+      signal: abort.signal,
+    })
+    const pending = Promise.resolve(server.app.request(request)).then(() => (settled = true))
     expect((await server.call('/api/dictionaries/storage')).status).toBe(200)
     expect((await server.call('/api/login/other')).status).toBe(404)
     await new Promise((resolve) => setTimeout(resolve, 50))
@@ -207,6 +272,7 @@ describe('simulated network', () => {
     abort.abort()
     await pending
     expect(settled).toBe(true)
+    expect(request.signal.aborted).toBe(true)
   })
 
   it('delays /api answers by the latency setting', async () => {

@@ -56,6 +56,55 @@ describe('the built app', () => {
   })
 })
 
+describe('the content security policy of the pages', () => {
+  /** The policy as a map of directive to its sources. */
+  function directives(header: string | null): Record<string, string[]> {
+    return Object.fromEntries(
+      (header ?? '').split(';').map((part) => {
+        const [name = '', ...sources] = part.trim().split(/\s+/)
+        return [name, sources]
+      }),
+    )
+  }
+
+  it('lets scripts come only from the app and pages talk only to its own origin by default', async () => {
+    const server = testServer({ staticDir: dir })
+    for (const path of ['/', '/main-tabs/catalog']) {
+      const policy = directives((await server.call(path)).headers.get('content-security-policy'))
+      expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
+      expect(policy['connect-src']).toEqual(["'self'"])
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:'])
+      expect(policy['object-src']).toEqual(["'none'"])
+      expect(policy['frame-ancestors']).toEqual(["'none'"])
+    }
+    // A page without a build carries it too; scripts and pictures are no documents.
+    const bare = testServer({ staticDir: join(dir, 'nothing-here') })
+    expect((await bare.call('/')).headers.get('content-security-policy')).toMatch(/script-src 'self'/)
+    expect((await server.call('/assets/app.js')).headers.get('content-security-policy')).toBeNull()
+    expect((await server.call('/api/dictionaries/color')).headers.get('content-security-policy')).toBeNull()
+  })
+
+  it('adds the shop server, the tile server and the picture origin of the settings, and nothing else', async () => {
+    const server = testServer({
+      staticDir: dir,
+      appApiBaseUrl: 'https://api.penobor.example/',
+      appMapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+      publicUrl: 'https://media.penobor.example',
+    })
+    const policy = directives((await server.call('/')).headers.get('content-security-policy'))
+    expect(policy['connect-src']).toEqual(["'self'", 'https://api.penobor.example', 'https://tiles.example'])
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://api.penobor.example',
+      'https://tiles.example',
+      'https://media.penobor.example',
+    ])
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
+  })
+})
+
 describe('the built app as a production server sends it', () => {
   const built = mkdtempSync(join(tmpdir(), 'penobor-built-'))
   const html = `<!doctype html><title>Пенобор</title>${'<div id="app"></div>'.repeat(50)}`

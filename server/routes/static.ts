@@ -8,6 +8,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import type { Context, Hono } from 'hono'
 import { getMimeType } from 'hono/utils/mime'
+import { contentSecurityPolicy } from '../contentPolicy.ts'
 import { refuse, type AppEnv } from '../http.ts'
 import type { ServerSettings } from '../settings.ts'
 
@@ -51,11 +52,18 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
 }
 
 /** The file as sent: a compressed copy when the browser takes one and the build made it. */
-async function sendFile(c: Context<AppEnv>, file: string, contentType: string, cacheControl: string) {
+async function sendFile(
+  c: Context<AppEnv>,
+  file: string,
+  contentType: string,
+  cacheControl: string,
+  extra: Record<string, string>,
+) {
   const headers: Record<string, string> = {
     'Content-Type': contentType,
     'Cache-Control': cacheControl,
     Vary: 'Accept-Encoding',
+    ...extra,
   }
   let path = file
   for (const encoding of acceptedEncodings(c.req.header('Accept-Encoding'))) {
@@ -92,12 +100,21 @@ export function isAppBuilt(settings: ServerSettings): boolean {
 export function registerStaticRoutes(app: Hono<AppEnv>, settings: ServerSettings): void {
   const root = staticRoot(settings)
   const index = resolve(root, 'index.html')
+  // On pages only: the policy rules a document, not the scripts and pictures it loads.
+  const pageHeaders = {
+    'Content-Security-Policy': contentSecurityPolicy({
+      apiBaseUrl: settings.appApiBaseUrl,
+      mapTileUrl: settings.appMapTileUrl,
+      publicUrl: settings.publicUrl,
+    }),
+    'X-Content-Type-Options': 'nosniff',
+  }
 
   app.get('*', async (c) => {
     const path = c.req.path
     if (path === '/api' || path.startsWith('/api/')) return refuse(c, 404, 'Не найдено')
     if (!(await fileAt(index))) {
-      return c.html(notBuiltPage, path === '/' ? 200 : 404)
+      return c.html(notBuiltPage, path === '/' ? 200 : 404, pageHeaders)
     }
     let decoded: string
     try {
@@ -111,15 +128,17 @@ export function registerStaticRoutes(app: Hono<AppEnv>, settings: ServerSettings
     if (inside && (await fileAt(file))) {
       // Vite names every file under /assets by its content, so it never changes under its name.
       const immutable = decoded.startsWith('/assets/')
+      const type = getMimeType(file) ?? 'application/octet-stream'
       return sendFile(
         c,
         file,
-        getMimeType(file) ?? 'application/octet-stream',
+        type,
         immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        type.startsWith('text/html') ? pageHeaders : {},
       )
     }
     // Paths of the app's own pages have no extension; a missing asset is a plain 404.
     if (extname(decoded) !== '') return refuse(c, 404, 'Файл не найден')
-    return sendFile(c, index, 'text/html; charset=utf-8', 'no-cache')
+    return sendFile(c, index, 'text/html; charset=utf-8', 'no-cache', pageHeaders)
   })
 }

@@ -1,7 +1,8 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 
 import { idValue } from '@/core/format'
-import type { Product } from '@/core/records'
+import type { FilterCriteria, Product } from '@/core/records'
+import { isRecord } from '@/core/transport'
 
 import { parseCatalogAnswer } from './catalogRequest'
 
@@ -105,3 +106,98 @@ export function useCatalogFeed({ fetchPage, onFailure }: CatalogFeedDeps) {
 }
 
 export type CatalogFeed = ReturnType<typeof useCatalogFeed>
+
+export interface Timers {
+  setTimeout: (run: () => void, ms: number) => ReturnType<typeof setTimeout>
+  clearTimeout: (handle: ReturnType<typeof setTimeout>) => void
+}
+
+const globalTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+}
+
+export interface FeedQueryOptions {
+  /** The criteria and the sort order the filters and sort pages hand back. */
+  criteria: Ref<FilterCriteria>
+  sort: Ref<string>
+  /** A page with a search field: the text, and the pause after the last keystroke before it goes out. */
+  search?: { text: Ref<string>; delay: number; timers?: Timers }
+}
+
+/**
+ * The query over a feed as a page drives it: changes that start over, a typed text that waits for a
+ * pause, pull-to-refresh and the next page. Once closed it starts nothing more.
+ */
+export function useFeedQuery(feed: CatalogFeed, { criteria, sort, search }: FeedQueryOptions) {
+  const timers = search?.timers ?? globalTimers
+  let pending: ReturnType<typeof setTimeout> | null = null
+  let closed = false
+
+  function cancelPending(): void {
+    if (pending !== null) timers.clearTimeout(pending)
+    pending = null
+  }
+
+  // A query that goes out at once makes a typed one still waiting pointless.
+  function restartWith(change: () => void, clear = true): Promise<void> {
+    if (closed) return Promise.resolve()
+    cancelPending()
+    change()
+    feed.restart({ clear })
+    return feed.loadFirst()
+  }
+
+  function changeSearch(text: unknown): void {
+    if (closed || search === undefined) return
+    const next = typeof text === 'string' ? text : ''
+    if (next === search.text.value) return
+    search.text.value = next
+    feed.restart({ clear: true })
+    cancelPending()
+    pending = timers.setTimeout(() => {
+      pending = null
+      void feed.loadFirst()
+    }, search.delay)
+  }
+
+  function onAcceptFilters(next: unknown): Promise<void> {
+    return restartWith(() => {
+      criteria.value = isRecord(next) ? (next as FilterCriteria) : {}
+    })
+  }
+
+  function onChangeSort(name: unknown): Promise<void> {
+    if (typeof name !== 'string') return Promise.resolve()
+    return restartWith(() => {
+      sort.value = name
+    })
+  }
+
+  /** Pull-to-refresh: page 1 replaces the list; resolves when the indicator may stop. */
+  function refresh(): Promise<void> {
+    return restartWith(() => {}, false)
+  }
+
+  function loadMore(): Promise<void> {
+    return closed ? Promise.resolve() : feed.loadMore()
+  }
+
+  /** Nothing that arrives later is shown. */
+  function close(): void {
+    closed = true
+    cancelPending()
+    feed.stop()
+  }
+
+  return {
+    isClosed: () => closed,
+    restartWith,
+    changeSearch,
+    onAcceptFilters,
+    onChangeSort,
+    refresh,
+    loadMore,
+    close,
+  }
+}

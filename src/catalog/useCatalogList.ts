@@ -6,7 +6,7 @@ import type { FilterCriteria, JsonValue } from '@/core/records'
 import { isRecord } from '@/core/transport'
 import type { NavigateOptions } from '@/shell/navigation'
 
-import { useCatalogFeed } from './catalogFeed'
+import { useCatalogFeed, useFeedQuery } from './catalogFeed'
 import {
   catalogFields,
   catalogSlugs,
@@ -19,9 +19,6 @@ import {
 
 export const catalogListTexts = {
   searchPlaceholder: 'Поиск пива',
-  display: 'Отображение',
-  table: 'Таблицей',
-  list: 'Списком',
   nothingFound: 'Ничего не найдено',
   loadFailed: 'Произошла ошибка, попробуйте позже 1',
 } as const
@@ -88,20 +85,20 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
   // `closing`: a request failed while another page was on top; going back then would close that
   // page instead, so this one closes when it is shown again.
   let visibility: 'shown' | 'covered' | 'closing' = 'covered'
-  let closed = false
 
   const feed = useCatalogFeed({
     fetchPage: (page) =>
       requestCatalog(api, { slug, page, fields: catalogFields(criteria.value, sort.value), priority }),
     onFailure: () => {
-      if (closed) return
-      closed = true
-      feed.stop()
+      if (query.isClosed()) return
+      query.close()
       notify(catalogListTexts.loadFailed)
       if (visibility === 'shown') goBack()
       else visibility = 'closing'
     },
   })
+  const query = useFeedQuery(feed, { criteria, sort })
+  const { onAcceptFilters, onChangeSort, refresh, loadMore } = query
 
   const filtersCount = computed(() => checkFiltersCount(criteria.value))
   const filtersDisabled = slug === catalogSlugs.glasses
@@ -111,37 +108,6 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
 
   function start(): Promise<void> {
     return feed.loadFirst()
-  }
-
-  function restartWith(change: () => void): Promise<void> {
-    if (closed) return Promise.resolve()
-    change()
-    feed.restart({ clear: true })
-    return feed.loadFirst()
-  }
-
-  function onAcceptFilters(next: unknown): Promise<void> {
-    return restartWith(() => {
-      criteria.value = isRecord(next) ? (next as FilterCriteria) : {}
-    })
-  }
-
-  function onChangeSort(name: unknown): Promise<void> {
-    if (typeof name !== 'string') return Promise.resolve()
-    return restartWith(() => {
-      sort.value = name
-    })
-  }
-
-  /** Pull-to-refresh: page 1 replaces the list; resolves when the indicator may stop. */
-  function refresh(): Promise<void> {
-    if (closed) return Promise.resolve()
-    feed.restart({ clear: false })
-    return feed.loadFirst()
-  }
-
-  function loadMore(): Promise<void> {
-    return closed ? Promise.resolve() : feed.loadMore()
   }
 
   function setMode(next: DisplayMode): void {
@@ -163,12 +129,6 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
   function didLeave(forOtherTab: boolean): void {
     if (visibility === 'shown') visibility = 'covered'
     if (forOtherTab) tabHidden.value = true
-  }
-
-  /** The page is gone: nothing that arrives later is shown. */
-  function dispose(): void {
-    closed = true
-    feed.stop()
   }
 
   function openFilters(): void {
@@ -207,7 +167,7 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
     willEnter,
     didEnter,
     didLeave,
-    dispose,
+    dispose: query.close,
     openFilters,
     openSort,
     openSearch,

@@ -6,7 +6,7 @@ import { checkFiltersCount, type AppStore } from '@/core/store'
 import { isRecord } from '@/core/transport'
 import type { NavigateOptions } from '@/shell/navigation'
 
-import { useCatalogFeed } from './catalogFeed'
+import { useCatalogFeed, useFeedQuery, type Timers } from './catalogFeed'
 import {
   catalogFields,
   catalogSlugs,
@@ -30,11 +30,6 @@ export const searchTexts = {
 /** The pause after the last keystroke before the search goes out. */
 export const searchDelay = 1000
 
-export interface Timers {
-  setTimeout: (run: () => void, ms: number) => ReturnType<typeof setTimeout>
-  clearTimeout: (handle: ReturnType<typeof setTimeout>) => void
-}
-
 export interface SearchPageDeps {
   args: { slug?: unknown }
   api: CatalogApi
@@ -42,11 +37,6 @@ export interface SearchPageDeps {
   navigate: (path: string, options?: NavigateOptions) => void
   notify: (text: string) => void
   timers?: Timers
-}
-
-const globalTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
 }
 
 export interface PreviewLink {
@@ -64,13 +54,11 @@ function previewLinks(list: unknown): PreviewLink[] {
 }
 
 /** The free-text search over one catalogue, with the recommended set while nothing is asked. */
-export function useSearchPage({ args, api, store, navigate, notify, timers = globalTimers }: SearchPageDeps) {
+export function useSearchPage({ args, api, store, navigate, notify, timers }: SearchPageDeps) {
   const search = ref('')
   const criteria = shallowRef<FilterCriteria>({})
   const slug = ref(readSlug(args.slug))
   const sort = ref(defaultSort(store.sorts))
-  let pending: ReturnType<typeof setTimeout> | null = null
-  let closed = false
 
   const feed = useCatalogFeed({
     fetchPage: (page) =>
@@ -82,6 +70,9 @@ export function useSearchPage({ args, api, store, navigate, notify, timers = glo
     // The page stays as it is; the next query tries again.
     onFailure: () => notify(searchTexts.loadFailed),
   })
+  const query = useFeedQuery(feed, { criteria, sort, search: { text: search, delay: searchDelay, timers } })
+  const { changeSearch, onAcceptFilters, onChangeSort, loadMore } = query
+  const searchNow = query.restartWith
 
   const filtersCount = computed(() => checkFiltersCount(criteria.value))
   const isPreview = computed(() => search.value === '' && filtersCount.value === 0)
@@ -96,33 +87,6 @@ export function useSearchPage({ args, api, store, navigate, notify, timers = glo
     )
     return { products, styles: previewLinks(set.styles), breweries: previewLinks(set.breweries) }
   })
-
-  function cancelPending(): void {
-    if (pending !== null) timers.clearTimeout(pending)
-    pending = null
-  }
-
-  function changeSearch(text: unknown): void {
-    if (closed) return
-    const next = typeof text === 'string' ? text : ''
-    if (next === search.value) return
-    search.value = next
-    feed.restart({ clear: true })
-    cancelPending()
-    pending = timers.setTimeout(() => {
-      pending = null
-      void feed.loadFirst()
-    }, searchDelay)
-  }
-
-  // A query that goes out at once makes a typed one still waiting pointless.
-  function searchNow(change: () => void, clear: boolean): Promise<void> {
-    if (closed) return Promise.resolve()
-    cancelPending()
-    change()
-    feed.restart({ clear })
-    return feed.loadFirst()
-  }
 
   /** The chip "Пиво": beer, without the criteria. */
   function changeSlug(): Promise<void> {
@@ -144,23 +108,6 @@ export function useSearchPage({ args, api, store, navigate, notify, timers = glo
     }, false)
   }
 
-  function onAcceptFilters(next: unknown): Promise<void> {
-    return searchNow(() => {
-      criteria.value = isRecord(next) ? (next as FilterCriteria) : {}
-    }, true)
-  }
-
-  function onChangeSort(name: unknown): Promise<void> {
-    if (typeof name !== 'string') return Promise.resolve()
-    return searchNow(() => {
-      sort.value = name
-    }, true)
-  }
-
-  function loadMore(): Promise<void> {
-    return closed ? Promise.resolve() : feed.loadMore()
-  }
-
   function openFilters(): void {
     if (filtersDisabled.value) return
     navigate('/filters-page', { args: { filters: criteria.value, onAcceptFilters, slug: slug.value } })
@@ -168,12 +115,6 @@ export function useSearchPage({ args, api, store, navigate, notify, timers = glo
 
   function openSort(): void {
     navigate('/filters-sort-page', { args: { sort: sort.value, onChangeSort } })
-  }
-
-  function dispose(): void {
-    closed = true
-    cancelPending()
-    feed.stop()
   }
 
   return {
@@ -198,6 +139,6 @@ export function useSearchPage({ args, api, store, navigate, notify, timers = glo
     loadMore,
     openFilters,
     openSort,
-    dispose,
+    dispose: query.close,
   }
 }

@@ -28,6 +28,12 @@ function readNumber(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined
 }
 
+/** A text field as text: a number (a card number sent as one) is written out, anything else is empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
 export function kopecksToRoubles(kopecks: unknown): number | undefined {
   const number = toNumber(kopecks)
   return number === undefined ? undefined : number / 100
@@ -39,6 +45,12 @@ export function formatAmount(roubles: unknown): string {
   if (number === undefined) return ''
   // `|| 0` turns -0 into 0, which would otherwise print as "-0".
   return `${amountFormat.format(number || 0)} ₽`
+}
+
+/** A number in Russian formatting ("1 500", "2,5"); empty for anything that is no number. */
+export function formatNumber(value: unknown): string {
+  const number = toNumber(value)
+  return number === undefined ? '' : amountFormat.format(number || 0)
 }
 
 /** A catalogue price, which the server sends in kopecks; "" for no number. */

@@ -2,12 +2,12 @@ import { defineStore } from 'pinia'
 import { ref, shallowRef, type Ref } from 'vue'
 
 import { getPlatform } from '@/platform'
-import type { PushNotification } from '@/platform/types'
 import type { CartQueue, PendingChange } from '@/products/cartQueue'
 
 import { api } from './api'
 import { publish } from './events'
 import { isEmptyId, sameId } from './format'
+import { wirePushes } from './pushes'
 import type {
   BeerStyle,
   Bonuses,
@@ -97,20 +97,6 @@ function asFavorites(value: unknown): ProductSet | undefined {
 
 function asId(value: unknown): Id | null {
   return typeof value === 'number' || typeof value === 'string' ? value : null
-}
-
-function hasOrderIssue(notification: PushNotification): boolean {
-  const args = isRecord(notification.data) ? notification.data.body_loc_args : undefined
-  if (typeof args === 'string') return args.trim() !== ''
-  return isRecord(args) && Object.keys(args).length > 0
-}
-
-function copyNotification(notification: PushNotification): PushNotification {
-  try {
-    return structuredClone(notification)
-  } catch {
-    return { ...notification, data: { ...notification.data } }
-  }
 }
 
 // Turns a synchronous throw into a rejection, so one broken call cannot stop the others.
@@ -585,32 +571,17 @@ export const useAppStore = defineStore('app', () => {
     publish('setSharedLink', slug)
   }
 
-  let pushesWired = false
+  let pushesWired: Promise<boolean> | null = null
 
-  /** Asks for push permission and wires the listeners, once per run. */
+  /** Asks for push permission and wires the listeners, once per run; nothing in a browser. */
   async function setPushes(): Promise<void> {
-    const { push } = getPlatform()
-    if (!push.isSupported || pushesWired) return
-    try {
-      if ((await push.requestPermission()) !== 'granted') return
-    } catch {
-      return
-    }
-    pushesWired = true
-    const openIssue = (notification: PushNotification) => {
-      if (hasOrderIssue(notification)) storeEffects().openOrderIssueSheet(copyNotification(notification))
-    }
-    push.onRegistrationError(() => {})
-    push.onRegistration((token) => {
-      api.refreshNotificationToken(token).catch(() => {})
+    pushesWired ??= wirePushes({
+      push: getPlatform().push,
+      api,
+      openOrderIssue: (notification) => storeEffects().openOrderIssueSheet(notification),
     })
-    push.onReceived(openIssue)
-    push.onTapped(openIssue)
-    try {
-      await push.register()
-    } catch {
-      // A device that cannot register simply gets no pushes.
-    }
+    // A refusal may be reconsidered in the phone's settings; the next call asks again.
+    if (!(await pushesWired)) pushesWired = null
   }
 
   return {

@@ -86,7 +86,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     storage,
     push,
     barcode: {
-      ensurePermission: async () => false,
+      ensurePermission: async () => 'unavailable' as const,
       prepare: async () => {},
       scan: async () => ({ hasContent: false, content: '' }),
       stop: async () => {},
@@ -131,4 +131,15 @@ export async function eventually<T>(find: () => T | null | undefined | false): P
     await new Promise((resolve) => setTimeout(resolve, 10))
   }
   throw new Error('not found')
+}
+
+/** A promise with its resolve and reject at hand, for answers that come when the test says. */
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => {}
+  let reject: (reason: unknown) => void = () => {}
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
 }

@@ -90,6 +90,7 @@ vi.mock('@capacitor/status-bar', async (importOriginal) => ({
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   BarcodeScanner: {
     addListener: vi.fn(fake.addListener('Scanner')),
+    isSupported: vi.fn(async () => ({ supported: true })),
     checkPermissions: vi.fn(async () => ({ camera: 'granted' })),
     requestPermissions: vi.fn(async () => ({ camera: 'granted' })),
     startScan: vi.fn(async () => {}),
@@ -286,7 +287,7 @@ describe('native barcode reader', () => {
 
   it('answers the first code read, then stops the camera and its listeners', async () => {
     const reader = createNativeBarcode()
-    expect(await reader.ensurePermission()).toBe(true)
+    expect(await reader.ensurePermission()).toBe('granted')
     await reader.prepare()
     expect(document.body.classList.contains(SCANNING_CLASS)).toBe(true)
 
@@ -331,22 +332,29 @@ describe('native barcode reader', () => {
       name: 'asks when the system may ask',
       checked: 'prompt',
       requested: 'granted',
-      allowed: true,
+      access: 'granted',
       asks: true,
     },
-    { name: 'takes a refusal', checked: 'prompt', requested: 'denied', allowed: false, asks: true },
+    { name: 'takes a refusal', checked: 'prompt', requested: 'denied', access: 'denied', asks: true },
     {
       name: 'does not ask again after a permanent refusal',
       checked: 'denied',
       requested: 'granted',
-      allowed: false,
+      access: 'denied',
       asks: false,
     },
-  ] as const)('camera permission $name', async ({ checked, requested, allowed, asks }) => {
+  ] as const)('camera permission $name', async ({ checked, requested, access, asks }) => {
     vi.mocked(BarcodeScanner.checkPermissions).mockResolvedValueOnce({ camera: checked })
     vi.mocked(BarcodeScanner.requestPermissions).mockResolvedValueOnce({ camera: requested })
 
-    expect(await createNativeBarcode().ensurePermission()).toBe(allowed)
+    expect(await createNativeBarcode().ensurePermission()).toBe(access)
     expect(BarcodeScanner.requestPermissions).toHaveBeenCalledTimes(asks ? 1 : 0)
+  })
+
+  it('reports a phone without a camera without asking for it', async () => {
+    vi.mocked(BarcodeScanner.isSupported).mockResolvedValueOnce({ supported: false })
+
+    expect(await createNativeBarcode().ensurePermission()).toBe('unavailable')
+    expect(BarcodeScanner.checkPermissions).not.toHaveBeenCalled()
   })
 })

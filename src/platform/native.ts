@@ -31,6 +31,7 @@ import type {
   AppEvents,
   BarcodeReader,
   Browser,
+  CameraAccess,
   Haptics,
   KeyValueStorage,
   Keyboard,
@@ -172,15 +173,17 @@ export function createNativeBarcode(): BarcodeReader {
 
   return {
     ensurePermission: () =>
-      quietly(async () => {
+      quietly(async (): Promise<CameraAccess> => {
         const { BarcodeScanner } = await scanner()
+        // A phone without a camera has nothing to ask for.
+        if ((await BarcodeScanner.isSupported()).supported === false) return 'unavailable'
         let { camera } = await BarcodeScanner.checkPermissions()
-        // Asked only while the system still may ask; a permanent refusal answers false at once.
+        // Asked only while the system still may ask; a permanent refusal answers at once.
         if (camera === 'prompt' || camera === 'prompt-with-rationale') {
           camera = (await BarcodeScanner.requestPermissions()).camera
         }
-        return camera === 'granted' || camera === 'limited'
-      }, false),
+        return camera === 'granted' || camera === 'limited' ? 'granted' : 'denied'
+      }, 'denied'),
 
     // `startScan` reads codes with the model bundled in the plugin, so the Google code scanner
     // module (needed only by the plugin's ready-made `scan` screen) is never installed here.

@@ -5,6 +5,7 @@ import type {
   AppEvents,
   BarcodeReader,
   Browser,
+  CameraAccess,
   Haptics,
   Keyboard,
   LiveUpdate,
@@ -17,7 +18,7 @@ import type {
   StatusBar,
   StatusBarStyle,
 } from './types'
-import { createMemoryStorage, createWebStorage } from './web'
+import { createLazyWebBarcode, createMemoryStorage, createWebStorage } from './web'
 
 export interface ScriptedOptions {
   /** Default true, so the code that runs only in the app (back button, keyboard, pushes) runs too. */
@@ -30,8 +31,8 @@ export interface ScriptedOptions {
   pushPermission?: PushPermission
   /** The device token that `register` reports; null reports none. */
   pushToken?: string | null
-  /** Whether the camera is allowed; true by default. */
-  cameraPermission?: boolean
+  /** What asking for the camera answers; 'granted' by default. */
+  camera?: CameraAccess
 }
 
 /** What the app asked of the phone, for tests to check. */
@@ -68,9 +69,11 @@ export interface ScriptedControls {
   setPushPermission(permission: PushPermission): void
   emitPushToken(token: string): void
   emitPushRegistrationError(error: unknown): void
-  setCameraPermission(isAllowed: boolean): void
+  setCameraAccess(access: CameraAccess): void
   /** The result of the next scan ('cancel': it ends without a code); ends a scan that is waiting. */
   setNextScan(result: ScanResult | 'cancel'): void
+  /** From now on the scanner reads the browser's own camera (a fake one in the journeys). */
+  useBrowserCamera(): void
   showKeyboard(): void
   hideKeyboard(): void
 }
@@ -139,11 +142,11 @@ export function createScriptedPlatform(options: ScriptedOptions = {}): ScriptedP
     onChange: connection.subscribe,
   } satisfies NetworkStatus
 
-  let cameraPermission = options.cameraPermission ?? true
+  let camera: CameraAccess = options.camera ?? 'granted'
   let nextScan: ScanResult | null = null
   let finishScan: ((result: ScanResult) => void) | null = null
-  const barcode = {
-    ensurePermission: async () => cameraPermission,
+  const scriptedBarcode = {
+    ensurePermission: async () => camera,
     async prepare() {
       setScanningBackground(true)
     },
@@ -169,6 +172,14 @@ export function createScriptedPlatform(options: ScriptedOptions = {}): ScriptedP
       finishScan?.({ ...NO_CODE })
       setScanningBackground(false)
     },
+  } satisfies BarcodeReader
+  let browserCamera: BarcodeReader | null = null
+  const reader = () => browserCamera ?? scriptedBarcode
+  const barcode = {
+    ensurePermission: () => reader().ensurePermission(),
+    prepare: () => reader().prepare(),
+    scan: () => reader().scan(),
+    stop: () => reader().stop(),
   } satisfies BarcodeReader
 
   const urls = createBufferedEmitter<string>()
@@ -264,14 +275,17 @@ export function createScriptedPlatform(options: ScriptedOptions = {}): ScriptedP
     },
     emitPushToken: (token) => registration.emit(token),
     emitPushRegistrationError: (error) => registrationError.emit(error),
-    setCameraPermission(isAllowed) {
-      cameraPermission = isAllowed
+    setCameraAccess(access) {
+      camera = access
     },
     setNextScan(result) {
       const next =
         result === 'cancel' ? { ...NO_CODE } : { hasContent: result.hasContent, content: result.content }
       if (finishScan) finishScan(next)
       else nextScan = next
+    },
+    useBrowserCamera() {
+      browserCamera ??= createLazyWebBarcode()
     },
     showKeyboard: () => willShow.emit(),
     hideKeyboard: () => didHide.emit(),

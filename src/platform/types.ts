@@ -44,12 +44,18 @@ export interface ScanResult {
   content: string
 }
 
+/** Whether the scanner may use the camera: allowed, refused by the customer, or no camera at all. */
+export type CameraAccess = 'granted' | 'denied' | 'unavailable'
+
 export interface BarcodeReader {
-  /** Asks for the camera when needed; false when the customer refused it. */
-  ensurePermission(): Promise<boolean>
+  /** Asks for the camera when needed. */
+  ensurePermission(): Promise<CameraAccess>
   /** Prepares the camera and makes the app background transparent so the picture shows behind it. */
   prepare(): Promise<void>
-  /** Scans until one code is read or `stop` is called. */
+  /**
+   * Scans until one code is read or `stop` is called. Rejects only when the reader itself cannot
+   * work (its decoder failed to load).
+   */
   scan(): Promise<ScanResult>
   /** Stops scanning and gives the app its background back; safe to call when not scanning. */
   stop(): Promise<void>

@@ -1,4 +1,4 @@
-import { NO_CODE, noop, reloadAtRoot, toWebUrl } from './shared'
+import { noop, reloadAtRoot, toWebUrl } from './shared'
 import type {
   AdvertisingId,
   AppEvents,
@@ -100,13 +100,26 @@ export const webPush = {
   onTapped: () => noop,
 } satisfies PushService
 
-// No camera scanner in a browser; the app closes the scanner when permission is refused.
-export const webBarcode = {
-  ensurePermission: async () => false,
-  prepare: async () => {},
-  scan: async () => ({ ...NO_CODE }),
-  stop: async () => {},
-} satisfies BarcodeReader
+/** The browser's camera scanner, loaded with the first opening of the scanner. */
+export function createLazyWebBarcode(): BarcodeReader {
+  let reader: Promise<BarcodeReader> | null = null
+  const load = () => {
+    reader ??= import('./webBarcode')
+      .then(({ createWebBarcode }) => createWebBarcode())
+      .catch((error: unknown) => {
+        reader = null
+        throw error
+      })
+    return reader
+  }
+  return {
+    ensurePermission: async () => (await load()).ensurePermission(),
+    prepare: async () => (await load()).prepare(),
+    scan: async () => (await load()).scan(),
+    // Nothing to stop before the scanner was ever loaded.
+    stop: async () => (reader ? (await reader).stop() : undefined),
+  } satisfies BarcodeReader
+}
 
 export function createWebNetwork(): NetworkStatus {
   return {
@@ -167,7 +180,7 @@ export function createWebPlatform(): Platform {
     isNative: false,
     storage: createWebStorage(),
     push: webPush,
-    barcode: webBarcode,
+    barcode: createLazyWebBarcode(),
     network: createWebNetwork(),
     app: webAppEvents,
     browser: webBrowser,

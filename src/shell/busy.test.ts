@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const made: Array<{ present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; shown: boolean }> = []
+const made: Array<{
+  present: ReturnType<typeof vi.fn>
+  dismiss: ReturnType<typeof vi.fn>
+  remove: ReturnType<typeof vi.fn>
+  shown: boolean
+}> = []
 
 vi.mock('./ionicOverlays', () => ({
   createLoading: async () => {
@@ -9,9 +14,13 @@ vi.mock('./ionicOverlays', () => ({
       present: vi.fn(async () => {
         loading.shown = true
       }),
+      // Like Ionic's: false for an indicator that was never presented.
       dismiss: vi.fn(async () => {
+        const wasShown = loading.shown
         loading.shown = false
+        return wasShown
       }),
+      remove: vi.fn(),
     }
     made.push(loading)
     return loading
@@ -27,11 +36,21 @@ describe('the busy indicator', () => {
   })
 
   it.each([
-    { name: 'show then hide: shown, then gone', steps: ['show', 'hide'], shown: 0 },
-    { name: 'a hide before the indicator is made keeps it unseen', steps: ['show!', 'hide'], shown: 0 },
-    { name: 'show, hide, show at once: exactly one on screen', steps: ['show!', 'hide!', 'show'], shown: 1 },
+    { name: 'show then hide: shown, then gone', steps: ['show', 'hide'], shown: 0, removed: 0 },
+    {
+      name: 'a hide before the indicator is made keeps it unseen',
+      steps: ['show!', 'hide'],
+      shown: 0,
+      removed: 1,
+    },
+    {
+      name: 'show, hide, show at once: exactly one on screen',
+      steps: ['show!', 'hide!', 'show'],
+      shown: 1,
+      removed: 1,
+    },
     { name: 'two shows make one indicator', steps: ['show!', 'show'], shown: 1 },
-  ])('$name', async ({ steps, shown }) => {
+  ])('$name', async ({ steps, shown, removed = 0 }) => {
     const pending: Promise<void>[] = []
     for (const step of steps) {
       const call = step.startsWith('show') ? showBusy() : hideBusy()
@@ -41,5 +60,7 @@ describe('the busy indicator', () => {
     }
     await Promise.all(pending)
     expect(made.filter((loading) => loading.shown)).toHaveLength(shown)
+    // An indicator a hide overtook is taken out of the page, not left there unseen.
+    expect(made.filter((loading) => loading.remove.mock.calls.length > 0)).toHaveLength(removed)
   })
 })

@@ -201,5 +201,6 @@ export async function hideBusy(): Promise<void> {
   busy = null
   if (!pending) return
   const loading = await pending
-  await loading.dismiss()
+  // One that a hide overtook before it showed is never presented, yet sits in the page: take it out.
+  if (!(await loading.dismiss())) loading.remove()
 }

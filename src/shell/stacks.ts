@@ -51,3 +51,14 @@ export const keylessPaths: ReadonlySet<string> = new Set([
 export function isStackRoot(urlPath: string): boolean {
   return Object.values(tabStacks).some((stack) => stack.prefix === urlPath.replace(/\/+$/, ''))
 }
+
+/**
+ * Where a page goes back to when its stack has nothing below it (a page opened straight into a
+ * stack): the first page of its tab, or the main tabs from the root stack. `href` is the URL a back
+ * link takes, `path` the route path to `navigate` to.
+ */
+export function stackHomeOf(urlPath: string): { href: string; path: string } {
+  const stack = stackOf(urlPath)
+  if (stack === rootStack) return { href: '/main-tabs', path: '/main-tabs' }
+  return { href: tabStacks[stack].prefix, path: tabStacks[stack].root }
+}

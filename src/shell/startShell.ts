@@ -9,7 +9,7 @@ import { slugFromUrl } from './deepLinks'
 import { watchKeyboard } from './keyboard'
 import { createToast, preloadOverlays } from './ionicOverlays'
 import { canGoBack, confirmDialog, goBack, inDev } from './navigation'
-import { offlineText, watchNetwork } from './network'
+import { followNetwork, offlineText, watchNetwork } from './network'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -38,9 +38,39 @@ function offlineToast() {
   }
 }
 
+/**
+ * Reads the cart again when the network comes back (an answer lost with it may have left the
+ * shown cart behind the server's) and when the app comes back into view (another tab or device may
+ * have changed it meanwhile).
+ */
+function watchCart(store: AppStore, platform: Platform): void {
+  const reload = () => {
+    if (store.hasToken) void store.getCart()
+  }
+  let offline = false
+  followNetwork(platform.network, (connected) => {
+    if (connected && offline) reload()
+    offline = !connected
+  })
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') reload()
+  })
+}
+
 /** What the root does once mounted, in this order. */
-export function startShell({ app, router, store, platform }: { app: App; router: Router; store: AppStore; platform: Platform }) {
+export function startShell({
+  app,
+  router,
+  store,
+  platform,
+}: {
+  app: App
+  router: Router
+  store: AppStore
+  platform: Platform
+}) {
   watchNetwork(platform.network, offlineToast())
+  watchCart(store, platform)
   app.config.globalProperties.$inDev = inDev
   afterFirstScreen(() => void preloadOverlays())
   router.afterEach((to) => {

@@ -1,10 +1,11 @@
-import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 
 import type { Api } from '@/core/api'
 import { idValue, isEmptyId, sameId, toNumber } from '@/core/format'
 import type { Id, Shop, StorageAvailability } from '@/core/records'
 import { isRecord } from '@/core/transport'
 import type { ShopSelectOptions } from '@/shell/overlays'
+import { useOverlayState } from '@/ui/overlayState'
 
 export const shopSelectTexts = {
   title: 'Выбор магазина',
@@ -85,7 +86,7 @@ type OnChoose = (shopId: Id) => void
 const doNothing: OnChoose = () => {}
 
 export function useShopSelectSheet({ api, shops }: ShopSelectSheetDeps) {
-  const opened = ref(false)
+  const { opened, dismissed: overlayDismissed } = useOverlayState()
   const shop = ref<Id | null>(null)
   const id = ref<Id | null>(null)
   const search = ref('')
@@ -168,17 +169,8 @@ export function useShopSelectSheet({ api, shops }: ShopSelectSheetDeps) {
     }
   }
 
-  // Ionic ends a dismissal later than we ask for it. Counting presentations lets the end of an
-  // earlier one (the sheet was opened again while it slid away) leave the new one open, while a
-  // swipe, a backdrop tap or the back button still closes the sheet.
-  let presentations = 0
-  watch(opened, (isOpen) => {
-    if (isOpen) presentations += 1
-  })
-
   function dismissed() {
-    if (presentations > 0) presentations -= 1
-    if (presentations === 0) close()
+    if (overlayDismissed()) close()
   }
 
   return { opened, shop, id, search, storages, rows, open, close, choose, dismissed }

@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test'
+
+import { demo, openSignedIn, storedKeys, storeKeys, tokenFor, twoProducts } from './customers'
+import { expect, test } from './fixtures'
+import { app, phone } from './phone'
+import { banner } from './screens'
+
+/** The home tab shown now (Ionic keeps hidden pages in the DOM). */
+function home(page: Page) {
+  return page.locator('.main-page:not(.ion-page-hidden)')
+}
+
+/** A guest past the login page and the onboarding, on the home tab. */
+async function openAsGuest(page: Page) {
+  await storeKeys(page, { isOld: 'true' })
+  await page.goto('/')
+  await page.getByText('Пропустить').click()
+  await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
+  await page.getByRole('contentinfo').getByRole('button', { name: 'Пропустить' }).click()
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Дальше' }).click()
+  await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
+}
+
+test.describe('the home tab', () => {
+  test('a guest is invited to sign in, "Мои купоны" leads to the profile tab and a shop is kept in memory', async ({
+    page,
+  }) => {
+    await openAsGuest(page)
+    const tab = home(page)
+    await expect(tab.getByText('Карта покупателя')).toBeVisible()
+    await expect(tab.getByText('Чтобы воспользоваться всеми возможностями приложения')).toBeVisible()
+    await expect(tab.getByText('Выбрать магазин')).toBeVisible()
+
+    await tab.getByRole('button', { name: 'Выбрать магазин' }).click()
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор магазина' })
+    await sheet.getByText('Пенобор на Тверской').first().click()
+    await expect(banner(page, 'Ближайший магазин успешно установлен')).toBeVisible()
+    await expect(tab.getByRole('button', { name: /Пенобор на Тверской/ })).toBeVisible()
+    expect((await storedKeys(page)).token).toBeUndefined()
+
+    await tab.getByRole('button', { name: 'Мои купоны' }).click()
+    await expect(page.locator('#tab-button-tab-profile')).toHaveClass(/tab-selected/)
+    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
+
+    await page.locator('#tab-1').click()
+    await home(page).getByRole('button', { name: 'Войти или зарегистрироваться', exact: true }).click()
+    await expect(page.locator('#tab-button-tab-profile')).toHaveClass(/tab-selected/)
+  })
+
+  test('a signed-in customer sees the balance, the expiring bonuses and the card sheet', async ({
+    page,
+    request,
+  }) => {
+    const token = await tokenFor(request, demo.phone, demo.password)
+    const answer = await request.get('/api/profile/bonuses', { headers: { 'X-AUTH-TOKEN': token } })
+    const bonuses = (await answer.json()) as {
+      balance: number
+      expirePoints: { total: number; date: string }
+    }
+    await openSignedIn(page, token)
+    const tab = home(page)
+    await expect(tab.getByText('бонусов', { exact: true })).toBeVisible()
+    await expect(
+      tab.getByText(new Intl.NumberFormat('ru-RU').format(bonuses.balance), { exact: true }),
+    ).toBeVisible()
+    // The demo customer has bonuses that expire.
+    const [y, m, d] = bonuses.expirePoints.date.split('-')
+    await expect(tab.getByText(`${bonuses.expirePoints.total} бонусов сгорят ${d}.${m}.${y}`)).toBeVisible()
+    await expect(tab.getByRole('img', { name: 'QR-код карты лояльности' })).toBeVisible()
+    await expect(tab.getByText('Популярное')).toBeVisible()
+    await expect(tab.locator('swiper-container')).toBeVisible()
+
+    await tab.getByRole('button', { name: 'Карта покупателя' }).click()
+    const sheet = page.locator('ion-modal.loyalty-card-sheet')
+    await expect(sheet.getByText('Ваш QR-код программы лояльности')).toBeVisible()
+    await expect(sheet.getByText(/^Код: /)).toBeVisible()
+    await sheet.getByRole('button', { name: 'Закрыть', exact: true }).click()
+    await expect(sheet).toBeHidden()
+
+    await tab.getByRole('button', { name: 'Каталог пива' }).click()
+    await expect(page.locator('#tab-button-tab-catalog')).toHaveClass(/tab-selected/)
+  })
+
+  test('a link that started the app opens its product about a second after the first display', async ({
+    page,
+    request,
+  }) => {
+    const [product] = await twoProducts(request)
+    const token = await tokenFor(request, demo.phone, demo.password)
+    const link = `https://penobor.ru/catalog/pivo/${product.slug}`
+    // The link comes as the scripted phone appears, before the app listens: a launching link.
+    await page.addInitScript((url) => {
+      let phoneServices: { openUrl(url: string): void } | undefined
+      Object.defineProperty(window, '__penobor', {
+        configurable: true,
+        get: () => phoneServices,
+        set: (value: { openUrl(url: string): void }) => {
+          phoneServices = value
+          value.openUrl(url)
+        },
+      })
+    }, link)
+    await openSignedIn(page, token)
+    await app.ready(page)
+    expect(await app.pageArgs(page)).toEqual({})
+    await expect.poll(() => app.pageArgs(page)).toEqual({ id: product.id })
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+  })
+
+  test('the scan button reads a product barcode and opens the product', async ({ page, request }) => {
+    const [product] = await twoProducts(request)
+    await openSignedIn(page, await tokenFor(request, demo.phone, demo.password))
+    await app.ready(page)
+    await home(page).getByRole('button', { name: 'Сканировать штрихкод' }).click()
+    await expect(
+      page.locator('ion-modal.barcode-scanner-popup').getByText('Сканирование штрихкода'),
+    ).toBeVisible()
+    await phone.scan(page, product.barcode)
+    await expect.poll(() => app.pageArgs(page)).toEqual({ id: product.id })
+  })
+
+  test('the age question stays until "Да", and is not asked again after a reload', async ({
+    page,
+    request,
+  }) => {
+    const token = await tokenFor(request, demo.phone, demo.password)
+    await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true' })
+    await page.goto('/')
+    const question = page.getByRole('alertdialog', { name: 'Подтверждение возраста' })
+    await expect(question).toBeVisible()
+    await expect(question).toContainText('исполнилось 18\u00a0лет.')
+    await question.getByRole('button', { name: 'Нет' }).click()
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: 'Да' }).click()
+    await expect(question).toBeHidden()
+    expect((await storedKeys(page)).isOld).toBe('true')
+
+    await page.reload()
+    await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
+    // The carousel is drawn after the moment the question would have come.
+    await expect(home(page).locator('swiper-container')).toBeVisible()
+    await expect(question).toHaveCount(0)
+  })
+})

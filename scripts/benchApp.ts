@@ -1,0 +1,337 @@
+// The app in Chromium as a mid-range phone on mobile data sees it: the CPU slowed 4× and the network
+// emulated through the DevTools Protocol. Each measure opens a fresh browser context (cold cache).
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+
+import { median, networkFloor, percentile, type TimedRequest } from './benchMath.ts'
+
+export const cpuSlowdown = 4
+export const network = { rttMs: 150, downMbps: 1.6, upMbps: 0.75 }
+export const bytesPerMs = (network.downMbps * 1e6) / 8 / 1000
+
+// What "drawn" means for a signed-in start. Point it at the home tab's content once that tab lands.
+export const drawnSelector = process.env.BENCH_DRAWN_SELECTOR ?? 'ion-tab-bar'
+
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU' }
+const visible = 'visible=true'
+
+export interface AppBench {
+  browser: Browser
+  base: string
+  token: string
+  /** The stand-in server's delay on every /api request. */
+  serverLatencyMs: number
+}
+
+async function emulatePhone(page: Page, context: BrowserContext, cpu = cpuSlowdown): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.rttMs,
+    downloadThroughput: (network.downMbps * 1e6) / 8,
+    uploadThroughput: (network.upMbps * 1e6) / 8,
+  })
+  return cdp
+}
+
+// Runs in the page from its first script: marks the frame the selector is first drawn in, then
+// posts tasks until one runs within 50 ms (a tap would be answered), and records long tasks.
+function startProbe(selector: string): string {
+  // tsx names inner functions with a helper the page lacks; page functions of the bench need it.
+  return `(() => {
+    const w = window;
+    w.__name = w.__name || ((f) => f);
+    w.__benchLongTasks = [];
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__benchLongTasks.push(e.duration) })
+      .observe({ type: 'longtask', buffered: true });
+    const shown = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const frame = () => {
+      if (!shown()) { requestAnimationFrame(frame); return; }
+      const drawn = performance.now();
+      const probe = () => {
+        const posted = performance.now();
+        setTimeout(() => {
+          if (performance.now() - posted < 50) w.__benchStart = { drawn, ready: Math.max(drawn, posted) };
+          else probe();
+        }, 0);
+      };
+      probe();
+    };
+    requestAnimationFrame(frame);
+  })()`
+}
+
+async function signedInPage(bench: AppBench, cpu = cpuSlowdown) {
+  const context = await bench.browser.newContext(phone)
+  await context.addInitScript({
+    content: `localStorage.setItem('token', ${JSON.stringify(bench.token)}); localStorage.setItem('notTheFirstLoginToTheApp', 'true'); ${startProbe(drawnSelector)}`,
+  })
+  const page = await context.newPage()
+  const cdp = await emulatePhone(page, context, cpu)
+  return { context, page, cdp }
+}
+
+async function waitStarted(page: Page): Promise<{ drawn: number; ready: number }> {
+  await page.waitForFunction(() => '__benchStart' in window, undefined, { timeout: 90_000 })
+  return page.evaluate(() => (window as unknown as { __benchStart: { drawn: number; ready: number } }).__benchStart)
+}
+
+/** Requests of a page load as CDP reports them, in ms from the document request. */
+function recordRequests(cdp: CDPSession, serverLatencyMs: number) {
+  const started = new Map<string, { start: number; api: boolean }>()
+  const done: TimedRequest[] = []
+  let origin = NaN
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (Number.isNaN(origin)) origin = event.timestamp
+    started.set(event.requestId, {
+      start: (event.timestamp - origin) * 1000,
+      api: new URL(event.request.url).pathname.startsWith('/api/'),
+    })
+  })
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = started.get(event.requestId)
+    if (!request) return
+    done.push({
+      start: request.start,
+      end: (event.timestamp - origin) * 1000,
+      bytes: event.encodedDataLength,
+      serverMs: request.api ? serverLatencyMs : 0,
+    })
+  })
+  return (until: number) => done.filter((request) => request.end <= until)
+}
+
+interface ListTiming {
+  wall: number
+  slowest: number
+  calls: number
+}
+
+// The reference lists are every /api call of the start but the profile (which comes first).
+async function listTimings(page: Page): Promise<ListTiming> {
+  return page.evaluate(() => {
+    const lists = performance
+      .getEntriesByType('resource')
+      .filter((entry) => {
+        const path = new URL(entry.name).pathname
+        return path.startsWith('/api/') && !path.startsWith('/api/profile')
+      }) as PerformanceResourceTiming[]
+    const from = Math.min(...lists.map((entry) => entry.startTime))
+    const to = Math.max(...lists.map((entry) => entry.responseEnd))
+    const slowest = Math.max(...lists.map((entry) => entry.responseEnd - entry.startTime))
+    return { wall: to - from, slowest, calls: lists.length }
+  })
+}
+
+export interface ColdStart {
+  ready: number
+  drawn: number
+  floorMs: number
+  roundTrips: number
+  floorBytes: number
+  lists: ListTiming
+  listRatio: number
+}
+
+export async function coldStart(bench: AppBench, rounds: number): Promise<ColdStart> {
+  // The floor comes from a run without the CPU slowdown, where the gaps between requests are the
+  // network's own; the times from runs with it.
+  const floorRun = await signedInPage(bench, 1)
+  const requests = recordRequests(floorRun.cdp, bench.serverLatencyMs)
+  await floorRun.page.goto(bench.base)
+  const unslowed = await waitStarted(floorRun.page)
+  const floor = networkFloor(requests(unslowed.drawn), { rttMs: network.rttMs, bytesPerMs })
+  await floorRun.context.close()
+
+  const readies: number[] = []
+  const drawns: number[] = []
+  const walls: number[] = []
+  const slowests: number[] = []
+  const ratios: number[] = []
+  let calls = 0
+  for (let i = 0; i < rounds; i++) {
+    const { context, page } = await signedInPage(bench)
+    await page.goto(bench.base)
+    const start = await waitStarted(page)
+    readies.push(start.ready)
+    drawns.push(start.drawn)
+    const lists = await listTimings(page)
+    walls.push(lists.wall)
+    slowests.push(lists.slowest)
+    ratios.push(lists.wall / lists.slowest)
+    calls = lists.calls
+    await context.close()
+  }
+  return {
+    ready: median(readies),
+    drawn: median(drawns),
+    floorMs: floor.ms,
+    roundTrips: floor.roundTrips,
+    floorBytes: floor.bytes,
+    lists: { wall: median(walls), slowest: median(slowests), calls },
+    listRatio: median(ratios),
+  }
+}
+
+function tabButton(page: Page) {
+  return page.locator('#tab-button-tab-catalog')
+}
+
+/** The unrestricted beer list of the catalogue tab, signed in. */
+async function openBeerList(bench: AppBench) {
+  const opened = await signedInPage(bench)
+  await opened.page.goto(bench.base)
+  await waitStarted(opened.page)
+  await tabButton(opened.page).click()
+  await opened.page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
+  await opened.page.getByRole('article').locator(visible).first().waitFor({ timeout: 60_000 })
+  return opened
+}
+
+export interface PickerBench {
+  p50: number
+  p95: number
+  keystrokes: number
+  rowsInDom: number
+  entries: number
+}
+
+export async function breweryPicker(bench: AppBench, rounds: number): Promise<PickerBench> {
+  const times: number[] = []
+  let rowsInDom = 0
+  let entries = 0
+  for (let round = 0; round < rounds; round++) {
+    const { context, page } = await openBeerList(bench)
+    await page.getByRole('button', { name: /^Фильтры/ }).locator(visible).click()
+    await page.getByRole('button', { name: 'Пивоварня', exact: true }).locator(visible).click()
+    const search = page.getByPlaceholder('Поиск по пивоварням').locator(visible)
+    await search.waitFor()
+    const rows = page.getByRole('switch').locator(visible)
+    await rows.first().waitFor()
+    rowsInDom = await page.getByRole('switch').count()
+    entries = await page.evaluate(async () => {
+      const answer = await fetch('/api/dictionaries/brewery?page=1&limit=5000')
+      return ((await answer.json()) as unknown[]).length
+    })
+    const first = (await rows.first().textContent())?.trim() ?? ''
+    const typed = first.slice(0, 5)
+    await search.click()
+    const keys = [...typed.split(''), ...typed.split('').map(() => 'Backspace')]
+    for (const key of keys) {
+      await page.evaluate(() => {
+        const w = window as unknown as { __benchKey?: Promise<number> }
+        const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].find(
+          (element) => element.querySelector('[role="switch"]'),
+        )
+        w.__benchKey = new Promise<number>((resolve) => {
+          let pressed = NaN
+          document.addEventListener('keydown', () => (pressed = performance.now()), {
+            capture: true,
+            once: true,
+          })
+          const watch = new MutationObserver(() => {
+            watch.disconnect()
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0))
+          })
+          if (content) watch.observe(content, { childList: true, subtree: true, characterData: true })
+          setTimeout(() => {
+            watch.disconnect()
+            resolve(-1)
+          }, 3000)
+        })
+      })
+      if (key === 'Backspace') await page.keyboard.press(key)
+      else await page.keyboard.type(key)
+      const took = await page.evaluate(
+        () => (window as unknown as { __benchKey: Promise<number> }).__benchKey,
+      )
+      if (took >= 0) times.push(took)
+    }
+    await context.close()
+  }
+  return { p50: percentile(times, 0.5), p95: percentile(times, 0.95), keystrokes: times.length, rowsInDom, entries }
+}
+
+export interface ScrollBench {
+  appendMs: number
+  longestTaskMs: number
+  longTasks: number
+  heapMiB: number
+  products: number
+}
+
+export async function catalogueScroll(bench: AppBench, products: number): Promise<ScrollBench> {
+  const { context, page, cdp } = await openBeerList(bench)
+  await page.evaluate(() => ((window as unknown as { __benchLongTasks: number[] }).__benchLongTasks = []))
+  const appends = await page.evaluate(async (wanted: number) => {
+    const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].find(
+      (element) => element.querySelector('article'),
+    ) as (Element & { scrollToBottom: (ms: number) => Promise<void> }) | undefined
+    if (!content) return []
+    const count = () => content.querySelectorAll('article').length
+    const times: number[] = []
+    while (count() < wanted) {
+      const before = count()
+      const started = performance.now()
+      await content.scrollToBottom(0)
+      const grew = await new Promise<boolean>((resolve) => {
+        const check = () => {
+          if (count() > before) resolve(true)
+          else if (performance.now() - started > 20_000) resolve(false)
+          else requestAnimationFrame(check)
+        }
+        check()
+      })
+      if (!grew) break
+      times.push(performance.now() - started)
+    }
+    return [...times, count()]
+  }, products)
+  const shown = appends.pop() ?? 0
+  const tasks = await page.evaluate(() => (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN
+  await context.close()
+  return {
+    appendMs: median(appends),
+    longestTaskMs: Math.max(0, ...tasks),
+    longTasks: tasks.length,
+    heapMiB: heap / 1024 / 1024,
+    products: shown,
+  }
+}
+
+/** The /api requests sent after `taps` quick taps on "+" of a product row already in the cart. */
+export async function quickTaps(bench: AppBench, taps: number, productName: string): Promise<string[]> {
+  const { context, page } = await openBeerList(bench)
+  await page.getByText('Списком', { exact: true }).locator(visible).click()
+  const row = page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .locator('article')
+    .filter({ has: page.getByText(productName, { exact: true }) })
+    .first()
+  await row.scrollIntoViewIfNeeded()
+  const added = page.waitForResponse((answer) => new URL(answer.url()).pathname.startsWith('/api/cart'))
+  await row.getByRole('button', { name: 'Добавить в корзину' }).click()
+  await added
+  await page.waitForTimeout(2000)
+  const sent: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/api/')) sent.push(path)
+  })
+  const plus = row.getByRole('button', { name: 'Добавить в корзину' })
+  for (let i = 0; i < taps; i++) await plus.click({ delay: 0 })
+  // The coalescing window is one second; wait well past it for whatever follows.
+  await page.waitForTimeout(4000)
+  await context.close()
+  return sent
+}

@@ -1,0 +1,64 @@
+// Pure helpers of the bench: medians, percentiles, the network floor and the budget check.
+
+export function median(values: readonly number[]): number {
+  return percentile(values, 0.5)
+}
+
+/** The nearest-rank percentile (share 0…1) of unsorted values; NaN for none. */
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  if (sorted.length === 0) return NaN
+  const rank = Math.ceil(share * sorted.length)
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1] ?? NaN
+}
+
+/** One request of a page load, in ms from navigation start. */
+export interface TimedRequest {
+  start: number
+  end: number
+  /** Bytes on the wire. */
+  bytes: number
+  /** Server-side delay added to this request (the stand-in server's latency on /api). */
+  serverMs: number
+}
+
+export interface Network {
+  rttMs: number
+  /** Download bandwidth in bytes per millisecond. */
+  bytesPerMs: number
+}
+
+/**
+ * What the network alone allows: the costliest chain of requests where each one started only after
+ * the one before it ended (the critical path: HTML → scripts → API → lazy chunks), each link costing
+ * a round trip plus its server delay, and all the bytes through the bandwidth.
+ */
+export function networkFloor(requests: readonly TimedRequest[], network: Network) {
+  const byStart = [...requests].sort((a, b) => a.start - b.start)
+  const cost: number[] = []
+  const trips: number[] = []
+  for (const [i, request] of byStart.entries()) {
+    let best = 0
+    let bestTrips = 0
+    for (let j = 0; j < i; j++) {
+      const before = byStart[j]
+      if (before && before.end <= request.start && (cost[j] ?? 0) > best) {
+        best = cost[j] ?? 0
+        bestTrips = trips[j] ?? 0
+      }
+    }
+    cost.push(best + network.rttMs + request.serverMs)
+    trips.push(bestTrips + 1)
+  }
+  const pathIndex = cost.indexOf(Math.max(0, ...cost))
+  const bytes = requests.reduce((sum, request) => sum + request.bytes, 0)
+  const pathMs = cost[pathIndex] ?? 0
+  return { roundTrips: trips[pathIndex] ?? 0, bytes, ms: pathMs + bytes / network.bytesPerMs }
+}
+
+export type Budget = { max: number } | { min: number }
+
+export function withinBudget(value: number, budget: Budget): boolean {
+  if (Number.isNaN(value)) return false
+  return 'max' in budget ? value <= budget.max : value >= budget.min
+}
