@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname } from 'node:path'
+import { basename, dirname } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 import {
-  checkContentHelperPin,
+  checkContentHelperPins,
   definitionsOnly,
   findContentHelperFiles,
-  ionicContentHelperPin,
+  ionicContentHelperPins,
   pointImportAt,
 } from './ionicContentHelper.ts'
 
@@ -35,22 +35,23 @@ describe('the ion-content helper copy', () => {
     )
   })
 
-  it('refuses files other than the ones checked, and says what it expected', () => {
-    const installed = { content: 'export const a = 1', overlays: 'export const b = 2' }
-    expect(() => checkContentHelperPin(installed, '9.1.0')).toThrow(
+  const require = createRequire(import.meta.url)
+  const dir = dirname(require.resolve('@ionic/core/components/index.js'))
+  const read = (file: string) => readFileSync(file, 'utf8')
+  const installed = findContentHelperFiles(dir, read)
+
+  it('refuses files other than the ones checked, and says which and what it expected', () => {
+    const changed = (file: string) => (file === installed.overlays ? 'export const b = 2' : read(file))
+    const { version, sha256 } = ionicContentHelperPins.overlays
+    expect(() => checkContentHelperPins(installed, changed, '9.1.0')).toThrow(
       new RegExp(
-        `expected @ionic/core ${ionicContentHelperPin.version}, sha256 ${ionicContentHelperPin.content}.*found @ionic/core 9\\.1\\.0`,
+        `${basename(installed.overlays)} .*expected @ionic/core ${version}, sha256 ${sha256}; found @ionic/core 9\\.1\\.0`,
       ),
     )
   })
 
   it('matches the installed @ionic/core', () => {
-    const require = createRequire(import.meta.url)
-    const dir = dirname(require.resolve('@ionic/core/components/index.js'))
-    const read = (file: string) => readFileSync(file, 'utf8')
-    const found = findContentHelperFiles(dir, read)
-    const installed = { content: read(found.content), overlays: read(found.overlays) }
-    expect(() => checkContentHelperPin(installed, '?')).not.toThrow()
-    expect(pointImportAt(installed.content, found, '\0copy')).toContain('"\\u0000copy"')
+    expect(() => checkContentHelperPins(installed, read, '?')).not.toThrow()
+    expect(pointImportAt(read(installed.content), installed, '\0copy')).toContain('"\\u0000copy"')
   })
 })

@@ -4,28 +4,32 @@
 // of its own, which the bundler trims to the helper; the overlay code then loads with the first
 // overlay. It refuses to build when an upgrade changes either file (check that the helper still
 // reads no state the overlay code changes, then update the pin).
-import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { parseAst, type Plugin } from 'vite'
 
-/** The two files as checked by hand; an upgrade must be checked again before this changes. */
-export const ionicContentHelperPin = {
-  version: '9.0.4',
+import { checkPinnedFile, installedVersion, type FilePin } from './pinnedFile.ts'
+
+/** The two files as checked by hand; an upgrade must be checked again before these change. */
+export const ionicContentHelperPins = {
   /** The module of ion-content, which imports the helper. */
-  content: 'f01fe4d24de0a1fa9227efd2961398f6a360c34255edeec5a5d04829737a3e34',
+  content: {
+    package: '@ionic/core',
+    version: '9.0.4',
+    sha256: 'f01fe4d24de0a1fa9227efd2961398f6a360c34255edeec5a5d04829737a3e34',
+  },
   /** The overlay module, which exports it. */
-  overlays: '03d417c71692f9457a57e41a0548ea904f7901bba46f3c1641aad62a1a7da269',
-} as const
+  overlays: {
+    package: '@ionic/core',
+    version: '9.0.4',
+    sha256: '03d417c71692f9457a57e41a0548ea904f7901bba46f3c1641aad62a1a7da269',
+  },
+} as const satisfies Record<string, FilePin>
 
 const copyId = '\0ionic-content-helper:overlays'
 
 type Program = ReturnType<typeof parseAst>
-
-function sha256(code: string): string {
-  return createHash('sha256').update(code).digest('hex')
-}
 
 function nameOf(node: { type: string; name?: unknown; value?: unknown }): string {
   if (node.type === 'Identifier' && typeof node.name === 'string') return node.name
@@ -107,20 +111,22 @@ export function definitionsOnly(code: string): string {
 }
 
 /** Refuses files other than the ones checked, naming them, the version and the hashes expected. */
-export function checkContentHelperPin(
-  files: { content: string; overlays: string },
-  installedVersion: string,
+export function checkContentHelperPins(
+  files: ContentHelperFiles,
+  read: (file: string) => string,
+  installed: string,
 ): void {
-  const found = { content: sha256(files.content), overlays: sha256(files.overlays) }
-  if (found.content === ionicContentHelperPin.content && found.overlays === ionicContentHelperPin.overlays)
-    return
-  throw new Error(
-    `ionic-content-helper: ion-content's module or the overlay module is not the file this build step was ` +
-      `checked against (expected @ionic/core ${ionicContentHelperPin.version}, sha256 ` +
-      `${ionicContentHelperPin.content} and ${ionicContentHelperPin.overlays}; found @ionic/core ` +
-      `${installedVersion}, sha256 ${found.content} and ${found.overlays}). Check that the helper ion-content ` +
-      'imports reads no state of the overlay module, then update ionicContentHelperPin in scripts/ionicContentHelper.ts.',
-  )
+  for (const role of ['content', 'overlays'] as const) {
+    checkPinnedFile(
+      'ionic-content-helper',
+      relative(process.cwd(), files[role]),
+      read(files[role]),
+      ionicContentHelperPins[role],
+      installed,
+      'Check that the helper ion-content imports reads no state of the overlay module, then update ' +
+        'ionicContentHelperPins in scripts/ionicContentHelper.ts.',
+    )
+  }
 }
 
 export function ionicContentHelper(): Plugin {
@@ -135,11 +141,7 @@ export function ionicContentHelper(): Plugin {
       const componentsDir = dirname(require.resolve('@ionic/core/components/index.js'))
       const read = (file: string) => readFileSync(file, 'utf8')
       files = findContentHelperFiles(componentsDir, read)
-      const pkg = JSON.parse(read(require.resolve('@ionic/core/package.json'))) as { version?: string }
-      checkContentHelperPin(
-        { content: read(files.content), overlays: read(files.overlays) },
-        pkg.version ?? '?',
-      )
+      checkContentHelperPins(files, read, installedVersion('@ionic/core'))
     },
     resolveId(source, importer) {
       if (source === copyId) return source

@@ -4,13 +4,15 @@
 // one the first time it is enabled, so the start no longer carries it. It refuses to build when an
 // upgrade changes the outlet (check that it still only enables and destroys its gesture, then update
 // the pin).
-import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 
+import { checkPinnedFile, installedVersion } from './pinnedFile.ts'
+
 /** The file reshaped, as checked by hand; an upgrade must be checked again before this changes. */
 export const ionicSwipeBackPin = {
+  package: '@ionic/core',
   version: '9.0.4',
   sha256: '920a19cb935ac5e41cffb386e007cbba5711b16c176aa1bde404f0ea2ccb16fa',
 } as const
@@ -75,14 +77,14 @@ export function pointOutletAtStandIn(code: string): { code: string; real: string
 }
 
 /** Refuses an outlet other than the one checked, naming the version and the hash expected. */
-export function checkSwipeBackPin(code: string, installedVersion: string): void {
-  const sha256 = createHash('sha256').update(code).digest('hex')
-  if (sha256 === ionicSwipeBackPin.sha256) return
-  throw new Error(
-    `ionic-swipe-back: ion-router-outlet.js is not the file this build step was checked against ` +
-      `(expected @ionic/core ${ionicSwipeBackPin.version}, sha256 ${ionicSwipeBackPin.sha256}; ` +
-      `found @ionic/core ${installedVersion}, sha256 ${sha256}). Check that the outlet still only enables ` +
-      'and destroys its gesture, then update ionicSwipeBackPin in scripts/ionicSwipeBack.ts.',
+export function checkSwipeBackPin(code: string, installed: string): void {
+  checkPinnedFile(
+    'ionic-swipe-back',
+    'ion-router-outlet.js',
+    code,
+    ionicSwipeBackPin,
+    installed,
+    'Check that the outlet still only enables and destroys its gesture, then update ionicSwipeBackPin in scripts/ionicSwipeBack.ts.',
   )
 }
 
@@ -97,11 +99,8 @@ export function ionicSwipeBack(): Plugin {
     enforce: 'pre',
     buildStart() {
       outlet = require.resolve('@ionic/core/components/ion-router-outlet.js')
-      const pkg = JSON.parse(readFileSync(require.resolve('@ionic/core/package.json'), 'utf8')) as {
-        version?: string
-      }
       const code = readFileSync(outlet, 'utf8')
-      checkSwipeBackPin(code, pkg.version ?? '?')
+      checkSwipeBackPin(code, installedVersion('@ionic/core'))
       real = pointOutletAtStandIn(code).real
     },
     resolveId(source, importer) {

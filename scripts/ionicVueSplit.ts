@@ -3,14 +3,16 @@
 // barrel of re-exports of one module per export, plus one module for the helpers each group of
 // exports shares and a core for Ionic's set-up code, so a component (and what only components like
 // it need, such as the overlay wrappers) lands only in the chunks of the pages that use it.
-import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { relative } from 'node:path'
 import { parseAst, type Plugin } from 'vite'
 
+import { checkPinnedFile, installedVersion } from './pinnedFile.ts'
+
 /** The one file reshaped, as checked by hand; an upgrade must be checked again before this changes. */
 export const ionicVuePin = {
+  package: '@ionic/vue',
   version: '9.0.4',
   sha256: 'e709942f6b7cfa24b2eb2be96db691b055ce33f5d87a8f37f3945bc360b9b80d',
 } as const
@@ -324,14 +326,14 @@ function moduleCode(
 }
 
 /** Refuses a file other than the one checked, naming it, the version and the hash expected. */
-export function checkPin(code: string, file: string, installedVersion: string): void {
-  const sha256 = createHash('sha256').update(code).digest('hex')
-  if (sha256 === ionicVuePin.sha256) return
-  throw new Error(
-    `ionic-vue-split: ${file} is not the file this build step was checked against ` +
-      `(expected @ionic/vue ${ionicVuePin.version}, sha256 ${ionicVuePin.sha256}; ` +
-      `found @ionic/vue ${installedVersion}, sha256 ${sha256}). ` +
-      'Check that the split still gives working pages, then update ionicVuePin in scripts/ionicVueSplit.ts.',
+export function checkPin(code: string, file: string, installed: string): void {
+  checkPinnedFile(
+    'ionic-vue-split',
+    file,
+    code,
+    ionicVuePin,
+    installed,
+    'Check that the split still gives working pages, then update ionicVuePin in scripts/ionicVueSplit.ts.',
   )
 }
 
@@ -348,10 +350,7 @@ export function ionicVueSplit(): Plugin {
   function load(): SplitResult {
     if (split) return split
     const code = readFileSync(file, 'utf8')
-    const pkg = JSON.parse(readFileSync(require.resolve('@ionic/vue/package.json'), 'utf8')) as {
-      version?: string
-    }
-    checkPin(code, relative(process.cwd(), file), pkg.version ?? '?')
+    checkPin(code, relative(process.cwd(), file), installedVersion('@ionic/vue'))
     split = splitModule(code)
     return split
   }

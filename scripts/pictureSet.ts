@@ -40,7 +40,8 @@ export function pictureSet(dir: string, sourcePath: string): Plugin {
       return { define: { __PICTURE_DIR__: JSON.stringify(command === 'build' ? built : sourcePath) } }
     },
     generateBundle() {
-      for (const { name, source } of files) this.emitFile({ type: 'asset', fileName: `${built}${name}`, source })
+      for (const { name, source } of files)
+        this.emitFile({ type: 'asset', fileName: `${built}${name}`, source })
     },
   }
 }
