@@ -250,6 +250,8 @@ export async function breweryPicker(bench: AppBench, rounds: number): Promise<Pi
             once: true,
           })
           const watch = new MutationObserver(() => {
+            // A render still due from before the key is not the key's.
+            if (Number.isNaN(pressed)) return
             watch.disconnect()
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0))
           })
@@ -290,8 +292,9 @@ export async function catalogueScroll(bench: AppBench, products: number): Promis
   const { context, page, cdp } = await openBeerList(bench)
   await page.evaluate(() => ((window as unknown as { __benchLongTasks: number[] }).__benchLongTasks = []))
   const appends = await page.evaluate(async (wanted: number) => {
-    const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].find(
-      (element) => element.querySelector('article'),
+    // The list's own content: the home tab under it has product articles too, but no endless scroll.
+    const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].findLast(
+      (element) => element.querySelector('ion-infinite-scroll') && element.querySelector('article'),
     ) as (Element & { scrollToBottom: (ms: number) => Promise<void> }) | undefined
     if (!content) return []
     const count = () => content.querySelectorAll('article').length

@@ -104,10 +104,14 @@ export async function runLighthouse(base: string, token: string, port: number): 
         await page.click('#tab-button-tab-catalog')
         const tile = await page.waitForSelector('::-p-aria(Расширенный подбор пива)', { visible: true })
         await tile?.click()
-        await page.waitForSelector('.ion-page:not(.ion-page-hidden) article', {
-          visible: true,
-          timeout: 60_000,
-        })
+        // The home tab under the list keeps its product articles in the DOM: a row of the list itself.
+        await page.waitForFunction(
+          () =>
+            [...document.querySelectorAll('.ion-page:not(.main-page) article')].some(
+              (row) => row.getBoundingClientRect().height > 0,
+            ),
+          { timeout: 60_000 },
+        )
         await flow.endTimespan()
         await flow.snapshot()
         const [, timespan, shot] = (await flow.createFlowResult()).steps
