@@ -55,6 +55,7 @@ test.describe('answers out of order', () => {
     await storeKeys(page, {
       token: await tokenFor(request, demo.phone, demo.password),
       notTheFirstLoginToTheApp: 'true',
+      isOld: 'true',
     })
     await page.goto('/')
     await page.locator('#tab-button-tab-catalog').click()
@@ -116,6 +117,7 @@ test('500s on every reference list at start: the app still starts and its pages 
   await storeKeys(page, {
     token: await tokenFor(request, demo.phone, demo.password),
     notTheFirstLoginToTheApp: 'true',
+    isOld: 'true',
   })
   await page.goto('/')
   await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)

@@ -31,7 +31,7 @@ test('two tabs of the app: a cart change in one shows in the other when it comes
   const customer = await newCustomer(request)
   const token = await tokenFor(request, customer.phone, customer.password)
   const beer = await findBeer(request, (product) => product.isDraft !== true)
-  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true' })
+  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
   await openBeerList(page)
   const other = await context.newPage()
   await openBeerList(other)
