@@ -18,7 +18,7 @@ import { defaultSettings } from '../server/settings.ts'
 
 import * as app from './benchApp.ts'
 import { median, percentile, withinBudget, type Budget } from './benchMath.ts'
-import { runLighthouse } from './benchLighthouse.ts'
+import { runLighthouse, type Category } from './benchLighthouse.ts'
 import { findChromium } from './chromium.ts'
 import { firstScreenBudget, gzippedSize, weighFirstScreens } from './firstScreen.ts'
 
@@ -47,7 +47,14 @@ function add(name: string, value: number, unit: string, note = '', budget?: Budg
     return
   }
   const ok = withinBudget(value, budget)
-  rows.push({ name, value: shown, unit, note, budget: 'max' in budget ? `≤ ${budget.max}` : `≥ ${budget.min}`, ok })
+  rows.push({
+    name,
+    value: shown,
+    unit,
+    note,
+    budget: 'max' in budget ? `≤ ${budget.max}` : `≥ ${budget.min}`,
+    ok,
+  })
 }
 
 async function timeRequests(
@@ -76,7 +83,12 @@ function hasProducts(body: unknown): boolean {
 async function benchServer(): Promise<void> {
   const startedBuild = performance.now()
   const app = createServerApp(defaultSettings({ profile: 'large' }))
-  add('server: build the large profile', performance.now() - startedBuild, 'ms', '5000 breweries, 1000 styles, 10 000 products')
+  add(
+    'server: build the large profile',
+    performance.now() - startedBuild,
+    'ms',
+    '5000 breweries, 1000 styles, 10 000 products',
+  )
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
   await new Promise<void>((resolve) => server.once('listening', () => resolve()))
   const { port } = server.address() as AddressInfo
@@ -126,12 +138,23 @@ async function benchServer(): Promise<void> {
   }
 }
 
+/** A browser measure that fails is one missed row under its budget's name; the others still run. */
+async function measure(name: string, budget: Budget, run: () => Promise<void>): Promise<void> {
+  try {
+    await run()
+  } catch (error) {
+    add(name, NaN, '', `failed: ${String(error).split('\n')[0]}`, budget)
+  }
+}
+
 const kib = (bytes: number) => bytes / 1024
 
 function brotliSize(distDir: string, path: string): number {
   // The build skips the copy where brotli would not save anything; weigh it here then.
   const file = join(distDir, `${path}.br`)
-  return existsSync(file) ? readFileSync(file).length : brotliCompressSync(readFileSync(join(distDir, path))).length
+  return existsSync(file)
+    ? readFileSync(file).length
+    : brotliCompressSync(readFileSync(join(distDir, path))).length
 }
 
 interface ManifestChunk {
@@ -150,7 +173,12 @@ function benchBundle(): void {
   const files = readdirSync(assets).filter((f) => f.endsWith('.js'))
   const total = files.reduce((sum, f) => sum + gzippedSize(dist, `assets/${f}`), 0)
   const raw = files.reduce((sum, f) => sum + statSync(join(assets, f)).size, 0)
-  add('bundle: all JavaScript', kib(total), 'KiB gz', `${files.length} chunks, ${Math.round(kib(raw))} KiB raw`)
+  add(
+    'bundle: all JavaScript',
+    kib(total),
+    'KiB gz',
+    `${files.length} chunks, ${Math.round(kib(raw))} KiB raw`,
+  )
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
     ManifestChunk
@@ -259,34 +287,57 @@ async function benchApp(): Promise<void> {
     }
 
     const bench = { browser, base: shop.base, token, serverLatencyMs }
-    const start = await app.coldStart(bench, browserRounds)
-    add(
-      'cold start, stored token → drawn and answering',
-      start.ready,
-      'ms',
-      `${runs}, ${slowed}; "${app.drawnSelector}" drawn at ${Math.round(start.drawn)} ms`,
-    )
-    add(
-      'cold start: network floor',
-      start.floorMs,
-      'ms',
-      `${start.roundTrips} round trips × (${app.network.rttMs} ms + ${serverLatencyMs} ms server on /api) + ${Math.round(kib(start.floorBytes))} KiB ÷ bandwidth`,
-    )
-    add('cold start ÷ floor', start.ready / start.floorMs, '×', '', { max: 1.5 })
-    add('getLists: wall time', start.lists.wall, 'ms', `${start.lists.calls} calls, ${runs}`)
-    add('getLists: slowest call', start.lists.slowest, 'ms', runs)
-    add('getLists: wall ÷ slowest', start.listRatio, '×', '', { max: 1.2 })
+    await measure('cold start ÷ floor', { max: 1.5 }, async () => {
+      const start = await app.coldStart(bench, browserRounds)
+      add(
+        'cold start, stored token → drawn and answering',
+        start.ready,
+        'ms',
+        `${runs}, ${slowed}; "${app.drawnSelector}" drawn at ${Math.round(start.drawn)} ms`,
+      )
+      add(
+        'cold start: network floor',
+        start.floorMs,
+        'ms',
+        `${start.roundTrips} round trips × (${app.network.rttMs} ms + ${serverLatencyMs} ms server on /api) + ${Math.round(kib(start.floorBytes))} KiB ÷ bandwidth`,
+      )
+      add('cold start ÷ floor', start.ready / start.floorMs, '×', '', { max: 1.5 })
+      add('getLists: wall time', start.lists.wall, 'ms', `${start.lists.calls} calls, ${runs}`)
+      add('getLists: slowest call', start.lists.slowest, 'ms', runs)
+      add('getLists: wall ÷ slowest', start.listRatio, '×', '', { max: 1.2 })
+    })
 
-    const picker = await app.breweryPicker(bench, browserRounds)
-    const pickerNote = `${picker.keystrokes} keystrokes over ${picker.entries} breweries, ${slowed}`
-    add('brewery picker: keystroke → rows repainted p50', picker.p50, 'ms', pickerNote)
-    add('brewery picker: keystroke → rows repainted p95', picker.p95, 'ms', '', { max: 50 })
-    add('brewery picker: rows in the DOM when opened', picker.rowsInDom, 'rows', '50 + 50·k after k loads', { max: 50 })
+    await measure('brewery picker: keystroke → rows repainted p95', { max: 50 }, async () => {
+      const picker = await app.breweryPicker(bench, browserRounds)
+      const pickerNote = `${picker.keystrokes} keystrokes over ${picker.entries} breweries, ${slowed}`
+      add('brewery picker: keystroke → rows repainted p50', picker.p50, 'ms', pickerNote)
+      add('brewery picker: keystroke → rows repainted p95', picker.p95, 'ms', '', { max: 50 })
+      add(
+        'brewery picker: rows in the DOM when opened',
+        picker.rowsInDom,
+        'rows',
+        '50 + 50·k after k loads',
+        { max: 50 },
+      )
+    })
 
-    const scroll = await app.catalogueScroll(bench, 500)
-    add('catalogue scroll: append a page (median)', scroll.appendMs, 'ms', `${scroll.products} products, ${slowed}`)
-    add('catalogue scroll: longest long task', scroll.longestTaskMs, 'ms', `${scroll.longTasks} over 50 ms`, { max: 100 })
-    add('catalogue scroll: JS heap after', scroll.heapMiB, 'MiB', 'after a collection')
+    await measure('catalogue scroll: longest long task', { max: 100 }, async () => {
+      const scroll = await app.catalogueScroll(bench, 500)
+      add(
+        'catalogue scroll: append a page (median)',
+        scroll.appendMs,
+        'ms',
+        `${scroll.products} products, ${slowed}`,
+      )
+      add(
+        'catalogue scroll: longest long task',
+        scroll.longestTaskMs,
+        'ms',
+        `${scroll.longTasks} over 50 ms`,
+        { max: 100 },
+      )
+      add('catalogue scroll: JS heap after', scroll.heapMiB, 'MiB', 'after a collection')
+    })
 
     const [few, many] = (await bottledBeers(shop.base)).slice(0, 2)
     if (!few || !many) throw new Error('the seed has no two bottled beers on the first page')
@@ -314,10 +365,12 @@ async function benchApp(): Promise<void> {
         return []
       },
     )
-    for (const { page, scores: found, failed } of scores) {
-      add(`Lighthouse ${page}: performance`, found.performance, '', page === 'catalogue list' ? 'snapshot: no score' : '', { min: 90 })
-      add(`Lighthouse ${page}: accessibility`, found.accessibility, '', '', { min: 95 })
-      add(`Lighthouse ${page}: best practices`, found['best-practices'], '', failed.join('; ').slice(0, 300), { min: 95 })
+    for (const { page, kinds, scores: found, failed, error } of scores) {
+      const note = (category: Category) => (error ? `failed: ${error}` : kinds[category])
+      add(`Lighthouse ${page}: performance`, found.performance, '', note('performance'), { min: 90 })
+      add(`Lighthouse ${page}: accessibility`, found.accessibility, '', note('accessibility'), { min: 95 })
+      const practices = [note('best-practices'), ...failed].join('; ').slice(0, 300)
+      add(`Lighthouse ${page}: best practices`, found['best-practices'], '', practices, { min: 95 })
     }
   } finally {
     shop.stop()
@@ -330,7 +383,9 @@ benchBundle()
 await benchApp()
 
 const width = Math.max(...rows.map((r) => r.name.length))
-console.log(`\n${'measure'.padEnd(width)}  ${'value'.padStart(9)}  ${'unit'.padEnd(8)}  ${'budget'.padEnd(7)}  note`)
+console.log(
+  `\n${'measure'.padEnd(width)}  ${'value'.padStart(9)}  ${'unit'.padEnd(8)}  ${'budget'.padEnd(7)}  note`,
+)
 for (const r of rows) {
   const budget = r.budget ? `${r.budget}${r.ok ? '' : ' OVER'}` : ''
   console.log(

@@ -8,8 +8,8 @@ export const cpuSlowdown = 4
 export const network = { rttMs: 150, downMbps: 1.6, upMbps: 0.75 }
 export const bytesPerMs = (network.downMbps * 1e6) / 8 / 1000
 
-// What "drawn" means for a signed-in start. Point it at the home tab's content once that tab lands.
-export const drawnSelector = process.env.BENCH_DRAWN_SELECTOR ?? 'ion-tab-bar'
+// What "drawn" means for a signed-in start: the home tab's loyalty card tile on screen.
+export const drawnSelector = process.env.BENCH_DRAWN_SELECTOR ?? '.main-page .card-tile'
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU' }
 const visible = 'visible=true'
@@ -70,7 +70,7 @@ function startProbe(selector: string): string {
 async function signedInPage(bench: AppBench, cpu = cpuSlowdown) {
   const context = await bench.browser.newContext(phone)
   await context.addInitScript({
-    content: `localStorage.setItem('token', ${JSON.stringify(bench.token)}); localStorage.setItem('notTheFirstLoginToTheApp', 'true'); ${startProbe(drawnSelector)}`,
+    content: `localStorage.setItem('token', ${JSON.stringify(bench.token)}); localStorage.setItem('notTheFirstLoginToTheApp', 'true'); localStorage.setItem('isOld', 'true'); ${startProbe(drawnSelector)}`,
   })
   const page = await context.newPage()
   const cdp = await emulatePhone(page, context, cpu)
@@ -79,7 +79,9 @@ async function signedInPage(bench: AppBench, cpu = cpuSlowdown) {
 
 async function waitStarted(page: Page): Promise<{ drawn: number; ready: number }> {
   await page.waitForFunction(() => '__benchStart' in window, undefined, { timeout: 90_000 })
-  return page.evaluate(() => (window as unknown as { __benchStart: { drawn: number; ready: number } }).__benchStart)
+  return page.evaluate(
+    () => (window as unknown as { __benchStart: { drawn: number; ready: number } }).__benchStart,
+  )
 }
 
 /** Requests of a page load as CDP reports them, in ms from the document request. */
@@ -113,20 +115,30 @@ interface ListTiming {
   calls: number
 }
 
-// The reference lists are every /api call of the start but the profile (which comes first).
+// The reference lists are the /api calls of the start but the profile (which comes first), all sent
+// in one burst; calls the home tab makes later are not theirs. Favourites and bonuses live under
+// /api/profile/ too, so only the profile's own path is left out.
+export const profilePath = '/api/profile/show'
+const burstMs = 200
+
 async function listTimings(page: Page): Promise<ListTiming> {
-  return page.evaluate(() => {
-    const lists = performance
-      .getEntriesByType('resource')
-      .filter((entry) => {
-        const path = new URL(entry.name).pathname
-        return path.startsWith('/api/') && !path.startsWith('/api/profile')
-      }) as PerformanceResourceTiming[]
-    const from = Math.min(...lists.map((entry) => entry.startTime))
-    const to = Math.max(...lists.map((entry) => entry.responseEnd))
-    const slowest = Math.max(...lists.map((entry) => entry.responseEnd - entry.startTime))
-    return { wall: to - from, slowest, calls: lists.length }
-  })
+  return page.evaluate(
+    ({ profile, burst }) => {
+      const api = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (entry) => {
+          const path = new URL(entry.name).pathname
+          return path.startsWith('/api/') && path !== profile
+        },
+      )
+      const first = Math.min(...api.map((entry) => entry.startTime))
+      const lists = api.filter((entry) => entry.startTime <= first + burst)
+      const from = Math.min(...lists.map((entry) => entry.startTime))
+      const to = Math.max(...lists.map((entry) => entry.responseEnd))
+      const slowest = Math.max(...lists.map((entry) => entry.responseEnd - entry.startTime))
+      return { wall: to - from, slowest, calls: lists.length }
+    },
+    { profile: profilePath, burst: burstMs },
+  )
 }
 
 export interface ColdStart {
@@ -208,7 +220,10 @@ export async function breweryPicker(bench: AppBench, rounds: number): Promise<Pi
   let entries = 0
   for (let round = 0; round < rounds; round++) {
     const { context, page } = await openBeerList(bench)
-    await page.getByRole('button', { name: /^Фильтры/ }).locator(visible).click()
+    await page
+      .getByRole('button', { name: /^Фильтры/ })
+      .locator(visible)
+      .click()
     await page.getByRole('button', { name: 'Пивоварня', exact: true }).locator(visible).click()
     const search = page.getByPlaceholder('Поиск по пивоварням').locator(visible)
     await search.waitFor()
@@ -226,9 +241,8 @@ export async function breweryPicker(bench: AppBench, rounds: number): Promise<Pi
     for (const key of keys) {
       await page.evaluate(() => {
         const w = window as unknown as { __benchKey?: Promise<number> }
-        const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].find(
-          (element) => element.querySelector('[role="switch"]'),
-        )
+        // The rows of the page the searchbar is on: the filters page under it has switches too.
+        const content = document.activeElement?.closest('.ion-page')?.querySelector('ion-content')
         w.__benchKey = new Promise<number>((resolve) => {
           let pressed = NaN
           document.addEventListener('keydown', () => (pressed = performance.now()), {
@@ -236,6 +250,8 @@ export async function breweryPicker(bench: AppBench, rounds: number): Promise<Pi
             once: true,
           })
           const watch = new MutationObserver(() => {
+            // A render still due from before the key is not the key's.
+            if (Number.isNaN(pressed)) return
             watch.disconnect()
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0))
           })
@@ -255,7 +271,13 @@ export async function breweryPicker(bench: AppBench, rounds: number): Promise<Pi
     }
     await context.close()
   }
-  return { p50: percentile(times, 0.5), p95: percentile(times, 0.95), keystrokes: times.length, rowsInDom, entries }
+  return {
+    p50: percentile(times, 0.5),
+    p95: percentile(times, 0.95),
+    keystrokes: times.length,
+    rowsInDom,
+    entries,
+  }
 }
 
 export interface ScrollBench {
@@ -270,8 +292,9 @@ export async function catalogueScroll(bench: AppBench, products: number): Promis
   const { context, page, cdp } = await openBeerList(bench)
   await page.evaluate(() => ((window as unknown as { __benchLongTasks: number[] }).__benchLongTasks = []))
   const appends = await page.evaluate(async (wanted: number) => {
-    const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].find(
-      (element) => element.querySelector('article'),
+    // The list's own content: the home tab under it has product articles too, but no endless scroll.
+    const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].findLast(
+      (element) => element.querySelector('ion-infinite-scroll') && element.querySelector('article'),
     ) as (Element & { scrollToBottom: (ms: number) => Promise<void> }) | undefined
     if (!content) return []
     const count = () => content.querySelectorAll('article').length
@@ -294,7 +317,9 @@ export async function catalogueScroll(bench: AppBench, products: number): Promis
     return [...times, count()]
   }, products)
   const shown = appends.pop() ?? 0
-  const tasks = await page.evaluate(() => (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks)
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks,
+  )
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -312,12 +337,12 @@ export async function catalogueScroll(bench: AppBench, products: number): Promis
 /** The /api requests sent after `taps` quick taps on "+" of a product row already in the cart. */
 export async function quickTaps(bench: AppBench, taps: number, productName: string): Promise<string[]> {
   const { context, page } = await openBeerList(bench)
-  await page.getByText('Списком', { exact: true }).locator(visible).click()
+  await page.locator('ion-segment-button').filter({ hasText: 'Списком' }).locator(visible).click()
+  // Ionic keeps the pages left behind in the DOM: only the row on screen.
   const row = page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .locator('article')
+    .getByRole('article')
     .filter({ has: page.getByText(productName, { exact: true }) })
-    .first()
+    .locator(visible)
   await row.scrollIntoViewIfNeeded()
   const added = page.waitForResponse((answer) => new URL(answer.url()).pathname.startsWith('/api/cart'))
   await row.getByRole('button', { name: 'Добавить в корзину' }).click()

@@ -1,12 +1,14 @@
 // Lighthouse (mobile preset: simulated 4× CPU and a slow 4G network) on three pages of the built app,
-// in the Chromium of the machine. The catalogue list has no address of its own (every start goes
-// through the splash), so it is reached by taps and audited as a snapshot, which scores
-// accessibility and best practices but gives no performance score.
+// in the Chromium of the machine. The login page and the home tab are audited as navigations. The
+// catalogue list has no address of its own (every start goes through the splash), so it is a user
+// flow: the app opened at "/", a timespan around the taps that reach the list (its performance
+// score weighs only what a timespan measures: blocking time and layout shifts), then a snapshot of
+// the list for accessibility and best practices.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { navigation, snapshot, type Flags, type RunnerResult } from 'lighthouse'
+import { navigation, startFlow, type Flags, type RunnerResult } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 
 import { findChromium } from './chromium.ts'
@@ -16,14 +18,20 @@ export type Category = (typeof categories)[number]
 
 export interface LighthouseScores {
   page: string
+  /** What kind of run each score comes from. */
+  kinds: Record<Category, string>
   scores: Record<Category, number>
   /** Titles of the failed audits that weigh in the scores. */
   failed: string[]
+  /** Why the page could not be audited; its scores are NaN then. */
+  error?: string
 }
 
-function read(page: string, result: RunnerResult | undefined): LighthouseScores {
-  if (!result) throw new Error(`Lighthouse returned nothing for ${page}`)
-  const { categories: found, audits } = result.lhr
+type Report = RunnerResult['lhr']
+
+function read(page: string, kind: string, lhr: Report | undefined): LighthouseScores {
+  if (!lhr) throw new Error(`Lighthouse returned nothing for ${page}`)
+  const { categories: found, audits } = lhr
   const scores = Object.fromEntries(
     categories.map((name) => {
       const score = found[name]?.score
@@ -35,7 +43,23 @@ function read(page: string, result: RunnerResult | undefined): LighthouseScores 
       .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 0.9)
       .map((ref) => `${name}: ${audits[ref.id]?.title ?? ref.id}`),
   )
-  return { page, scores, failed }
+  const kinds = Object.fromEntries(categories.map((name) => [name, kind])) as Record<Category, string>
+  return { page, kinds, scores, failed }
+}
+
+function failedPage(page: string, error: unknown): LighthouseScores {
+  const none = Object.fromEntries(categories.map((name) => [name, NaN])) as Record<Category, number>
+  const kinds = Object.fromEntries(categories.map((name) => [name, ''])) as Record<Category, string>
+  return { page, kinds, scores: none, failed: [], error: String(error).split('\n')[0] }
+}
+
+/** Each page on its own: one that fails is reported as failed and the others still run. */
+async function audited(page: string, run: () => Promise<LighthouseScores>): Promise<LighthouseScores> {
+  try {
+    return await run()
+  } catch (error) {
+    return failedPage(page, error)
+  }
 }
 
 export async function runLighthouse(base: string, token: string, port: number): Promise<LighthouseScores[]> {
@@ -47,29 +71,60 @@ export async function runLighthouse(base: string, token: string, port: number): 
   })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null })
   const flags: Flags = { onlyCategories: [...categories], disableStorageReset: true, logLevel: 'error' }
+  const signIn = (stored: string) => {
+    localStorage.setItem('token', stored)
+    localStorage.setItem('notTheFirstLoginToTheApp', 'true')
+    localStorage.setItem('isOld', 'true')
+  }
   try {
     const page = await browser.newPage()
     const results: LighthouseScores[] = []
-    await page.goto(base)
-    await page.evaluate(() => localStorage.clear())
-    results.push(read('login page', await navigation(page, base, { flags })))
-
-    await page.evaluate(
-      (stored: string) => {
-        localStorage.setItem('token', stored)
-        localStorage.setItem('notTheFirstLoginToTheApp', 'true')
-      },
-      token,
+    results.push(
+      await audited('login page', async () => {
+        await page.goto(base)
+        await page.evaluate(() => localStorage.clear())
+        return read('login page', 'navigation', (await navigation(page, base, { flags }))?.lhr)
+      }),
     )
-    results.push(read('home tab', await navigation(page, base, { flags })))
-
-    await page.goto(base)
-    await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
-    await page.click('#tab-button-tab-catalog')
-    const tile = await page.waitForSelector('::-p-aria(Расширенный подбор пива)', { visible: true })
-    await tile?.click()
-    await page.waitForSelector('.ion-page:not(.ion-page-hidden) article', { visible: true, timeout: 60_000 })
-    results.push(read('catalogue list', await snapshot(page, { flags })))
+    results.push(
+      await audited('home tab', async () => {
+        await page.goto(base)
+        await page.evaluate(signIn, token)
+        return read('home tab', 'navigation', (await navigation(page, base, { flags }))?.lhr)
+      }),
+    )
+    results.push(
+      await audited('catalogue list', async () => {
+        await page.goto(base)
+        await page.evaluate(signIn, token)
+        const flow = await startFlow(page, { flags })
+        await flow.navigate(base)
+        await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
+        await flow.startTimespan()
+        await page.click('#tab-button-tab-catalog')
+        const tile = await page.waitForSelector('::-p-aria(Расширенный подбор пива)', { visible: true })
+        await tile?.click()
+        // The home tab under the list keeps its product articles in the DOM: a row of the list itself.
+        await page.waitForFunction(
+          () =>
+            [...document.querySelectorAll('.ion-page:not(.main-page) article')].some(
+              (row) => row.getBoundingClientRect().height > 0,
+            ),
+          { timeout: 60_000 },
+        )
+        await flow.endTimespan()
+        await flow.snapshot()
+        const [, timespan, shot] = (await flow.createFlowResult()).steps
+        const list = read('catalogue list', 'snapshot', shot?.lhr)
+        const taps = read('catalogue list', 'timespan (TBT + CLS)', timespan?.lhr)
+        return {
+          ...list,
+          kinds: { ...list.kinds, performance: taps.kinds.performance },
+          scores: { ...list.scores, performance: taps.scores.performance },
+          failed: [...taps.failed.filter((title) => title.startsWith('performance')), ...list.failed],
+        }
+      }),
+    )
     return results
   } finally {
     await browser.disconnect()

@@ -4,6 +4,7 @@
 import { Hono } from 'hono'
 import type { MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { compressJson } from './compress.ts'
 import { maxBodyBytes, refuse, Refusal, type AppEnv } from './http.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerCartRoutes } from './routes/cart.ts'
@@ -67,6 +68,7 @@ export function createServer(
     return refuse(c, 500, 'Внутренняя ошибка сервера, попробуйте позже')
   })
   app.notFound((c) => refuse(c, 404, 'Не найдено'))
+  app.use('/api/*', compressJson())
   if (settings.hangPaths.length > 0) app.use('/api/*', hangRequests(new Set(settings.hangPaths)))
   app.use('/api/*', simulateNetwork(settings, options.random ?? Math.random))
   // Stops an oversized body while it streams in, before it is read into memory.
