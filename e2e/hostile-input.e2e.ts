@@ -43,8 +43,9 @@ test('links and pushes carrying garbage crash nothing and call nothing outside t
   for (const url of sent) {
     const { origin, pathname } = new URL(url)
     expect(origin).toBe(new URL(page.url()).origin)
+    // A link's last piece may be looked up as a product key, and only as one.
     expect(pathname).toMatch(
-      /^\/(api\/(catalog|dictionaries|carousel-items|filter-groups)\b|assets\/|media\/|favicon\.svg$)/,
+      /^\/(api\/(catalog|dictionaries|carousel-items|filter-groups|product\/by-slug\/[^/]+$)\b|assets\/|media\/|favicon\.svg$)/,
     )
     expect(pathname).not.toContain('..')
   }
