@@ -10,15 +10,11 @@ type Loader = () => Promise<Component | { default: Component }>
 
 interface PageRoute {
   path: string
-  /** The page; none yet means the placeholder page with `title`. */
-  load?: Loader
+  load: Loader
   title: string
 }
 
-/** The placeholder page stands in for pages that are not built yet (see the README's status list). */
-const placeholder: Loader = () => import('./PlaceholderPage.vue')
-
-// Every page of the app by its route path. Pages without `load` show the placeholder.
+// Every page of the app by its route path.
 export const pageRoutes: PageRoute[] = [
   { path: '/onboarding-page', title: 'Знакомство', load: () => import('@/account/OnboardingPage.vue') },
   { path: '/auth-page', title: 'Вход', load: () => import('@/account/AuthPage.vue') },
@@ -91,16 +87,12 @@ export const pageRoutes: PageRoute[] = [
   { path: '/coupons', title: 'Купоны', load: () => import('@/loyalty/CouponsPage.vue') },
 ]
 
-function pageComponent(page: PageRoute): Loader {
-  return page.load ?? placeholder
-}
-
 // The key in the last segment makes every opening its own page: Ionic tells views apart by
 // pathname, so two product pages in a row must not share one.
 function keyedRoute(path: string, page: PageRoute): RouteRecordRaw {
   return {
     path: `${path}/:a?`,
-    component: pageComponent(page),
+    component: page.load,
     meta: { title: page.title },
     props: (route) => ({ title: page.title, ...takePageArgs(route.params.a) }),
   }
@@ -111,7 +103,7 @@ function tabChildren(): RouteRecordRaw[] {
   for (const stack of Object.values(tabStacks)) {
     const rel = stack.prefix.slice('/main-tabs/'.length)
     const root = pageRoutes.find((page) => page.path === stack.root)
-    if (root) children.push({ path: rel, component: pageComponent(root), props: { title: root.title } })
+    if (root) children.push({ path: rel, component: root.load, props: { title: root.title } })
     for (const page of pageRoutes) {
       if (page.path !== stack.root) children.push(keyedRoute(`${rel}${page.path}`, page))
     }
