@@ -41,7 +41,7 @@ function nameOf(node: { type: string; name?: unknown; value?: unknown }): string
 function reexportSource(program: Program, name: string): string | null {
   for (const statement of program.body) {
     if (statement.type !== 'ExportNamedDeclaration' || !statement.source) continue
-    if (statement.specifiers.some((spec) => nameOf(spec.exported) === name))
+    if (statement.specifiers.some((specifier) => nameOf(specifier.exported) === name))
       return String(statement.source.value)
   }
   return null

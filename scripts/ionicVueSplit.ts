@@ -110,22 +110,22 @@ export function splitModule(code: string): SplitResult {
     if (statement.type === 'ImportDeclaration') {
       const source = String(statement.source.value)
       if (statement.specifiers.length === 0) throw new Error(`bare import of ${source} is not supported`)
-      for (const spec of statement.specifiers) {
+      for (const specifier of statement.specifiers) {
         const imported =
-          spec.type === 'ImportSpecifier'
-            ? nameOf(spec.imported)
-            : spec.type === 'ImportDefaultSpecifier'
+          specifier.type === 'ImportSpecifier'
+            ? nameOf(specifier.imported)
+            : specifier.type === 'ImportDefaultSpecifier'
               ? 'default'
               : '*'
-        imports.set(spec.local.name, { source, imported })
+        imports.set(specifier.local.name, { source, imported })
       }
       return
     }
     if (statement.type === 'ExportNamedDeclaration' && !statement.declaration) {
       if (statement.source) reexports.push(text)
       else
-        for (const spec of statement.specifiers)
-          exports.push({ local: nameOf(spec.local), exported: nameOf(spec.exported) })
+        for (const specifier of statement.specifiers)
+          exports.push({ local: nameOf(specifier.local), exported: nameOf(specifier.exported) })
       return
     }
     const declares = declaredNames(statement)
