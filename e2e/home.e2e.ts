@@ -81,6 +81,33 @@ test.describe('the home tab', () => {
     await expect(page.locator('#tab-button-tab-catalog')).toHaveClass(/tab-selected/)
   })
 
+  test('the tiles stay put while the carousel, the QR code and the popular products load', async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      Object.assign(window, { layoutShifts: shifts })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await openSignedIn(page, await tokenFor(request, demo.phone, demo.password))
+    const tab = home(page)
+    const coupons = tab.getByRole('button', { name: 'Мои купоны' })
+    await expect(coupons).toBeVisible()
+    const before = await coupons.boundingBox()
+
+    await expect(tab.getByRole('img', { name: 'QR-код карты лояльности' })).toBeVisible()
+    await expect(tab.getByText('Популярное')).toBeVisible()
+    await expect(tab.locator('swiper-container')).toBeVisible()
+    // The stand-in picture gives way once the carousel's own first picture is drawn.
+    await expect(tab.locator('.main-promotions__first')).toHaveCount(0)
+    expect(await coupons.boundingBox()).toEqual(before)
+    const shifts = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)
+    expect(shifts).toEqual([])
+  })
+
   test('a link that started the app opens its product about a second after the first display', async ({
     page,
     request,
