@@ -37,7 +37,9 @@ test('links and pushes carrying garbage crash nothing and call nothing outside t
 
   // The home tab is still there and answers taps.
   await page.locator('#tab-button-tab-catalog').click()
-  await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeVisible()
+  // By its text: an order-issue sheet opened and closed in quick succession can leave Ionic's
+  // aria-hidden on the pages for a moment, which hides them from role queries.
+  await expect(page.getByText('Расширенный подбор пива', { exact: true }).locator('visible=true')).toBeVisible()
   await expect(page.locator('ion-modal').locator('visible=true')).toHaveCount(0)
   expect(errors).toEqual([])
   for (const url of sent) {

@@ -184,6 +184,9 @@ export function inDev(): void {
 // is still being made wins, and a show after it gets the same indicator back.
 let busy: Promise<HTMLIonLoadingElement> | null = null
 let busyWanted = false
+// A presentation still on its way: dismissing before it ends fails, and Ionic would leave the
+// pages marked hidden from screen readers.
+const presenting = new WeakMap<HTMLIonLoadingElement, Promise<void>>()
 
 /** The full-screen busy indicator. */
 export async function showBusy(): Promise<void> {
@@ -192,7 +195,11 @@ export async function showBusy(): Promise<void> {
   const current = busy
   const loading = await current
   // A hide came meanwhile (and maybe a new show with its own indicator): this one stays unseen.
-  if (busyWanted && busy === current) await loading.present()
+  if (busyWanted && busy === current) {
+    const shown = loading.present()
+    presenting.set(loading, shown)
+    await shown
+  }
 }
 
 export async function hideBusy(): Promise<void> {
@@ -201,6 +208,7 @@ export async function hideBusy(): Promise<void> {
   busy = null
   if (!pending) return
   const loading = await pending
+  await presenting.get(loading)?.catch(() => undefined)
   // One that a hide overtook before it showed is never presented, yet sits in the page: take it out.
   if (!(await loading.dismiss())) loading.remove()
 }
