@@ -121,6 +121,23 @@ test.describe('the catalogue tab and its lists', () => {
     expect(requests).toHaveLength(1)
   })
 
+  test('tabs tapped quickly during the back slide show the page of the tab tapped last', async ({ page }) => {
+    const fixedTile = page.getByRole('button', { name: 'Расширенный подбор пива' })
+    await fixedTile.click()
+    await expect(listTitle(page, 'Расширенный подбор пива')).toBeVisible()
+    // No waiting between the taps: the tab switch queues behind the back slide.
+    await page.locator('ion-back-button').locator(visible).click()
+    await page.locator('#tab-button-tab-shops').click()
+    await page.locator('#tab-button-tab-catalog').click()
+    await expect(page).toHaveURL(/\/main-tabs\/catalog$/)
+    await expect(fixedTile).toBeVisible()
+    await expect(page.getByText('Карта', { exact: true }).locator(visible)).toHaveCount(0)
+    // Settled: no page is left waiting to appear, so the next tap goes through at once.
+    await expect(page.locator('ion-router-outlet > .ion-page.ion-page-invisible')).toHaveCount(0)
+    await page.locator('#tab-button-tab-main').click()
+    await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeHidden()
+  })
+
   test('a sort change drops the pages loaded so far and starts again at page 1', async ({ page }) => {
     const requests = catalogRequests(page)
     await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()

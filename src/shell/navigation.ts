@@ -5,6 +5,7 @@ import { config } from '@/config'
 import { createAlert, createLoading, createToast } from './ionicOverlays'
 import { putPageArgs, type PageArgs } from './pageArgs'
 import { isStackRoot, keylessPaths, rootStack, stackOf, stackPath, tabStacks, type StackName } from './stacks'
+import { afterPageChanges } from './settledTaps'
 import { noTransition, transitionFor } from './transitions'
 
 export interface NavigateOptions {
@@ -88,10 +89,12 @@ export function navigateIn(stack: StackName, path: string, options: NavigateOpti
   whenReady((ready) => open(ready, stack, path, copy))
 }
 
-/** One page back in the current stack. */
+/** One page back in the current stack, once a page change under way has settled. */
 export function goBack(options: NavigateOptions = {}): void {
   whenReady((ready) => {
-    if (ready.router.canGoBack()) ready.router.back(options.animated === false ? noTransition : undefined)
+    afterPageChanges(() => {
+      if (ready.router.canGoBack()) ready.router.back(options.animated === false ? noTransition : undefined)
+    })
   })
 }
 
