@@ -15,7 +15,9 @@ test.beforeAll(async () => {
 test.afterAll(() => server.stop())
 
 async function firstBottledBeer(request: APIRequestContext): Promise<ListedProduct> {
-  const answer = await request.post(`${server.baseUrl}/api/catalog?page=1&slug=pivo`, { data: { sort: 'popular' } })
+  const answer = await request.post(`${server.baseUrl}/api/catalog?page=1&slug=pivo`, {
+    data: { sort: 'popular' },
+  })
   const { data } = (await answer.json()) as { data: { products: ListedProduct[] } }
   const found = data.products.find((product) => !product.isDraft)
   if (!found) throw new Error('the seed has no bottled beer on the first page')
@@ -29,7 +31,10 @@ async function quantityOnServer(request: APIRequestContext, token: string, id: n
 }
 
 function tileOf(page: Page, name: string) {
-  return page.getByRole('article').filter({ has: page.getByText(name, { exact: true }) }).locator(visible)
+  return page
+    .getByRole('article')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .locator(visible)
 }
 
 test('a server slow on every call: the loaders show, the app stays usable and no tap is lost', async ({
@@ -72,7 +77,5 @@ test('a server slow on every call: the loaders show, the app stays usable and no
   const plus = tile.getByRole('button', { name: 'Добавить в корзину' })
   for (let tap = 0; tap < 3; tap++) await plus.click()
   await expect(tile.getByText(String(before + 3), { exact: true })).toBeVisible()
-  await expect
-    .poll(() => quantityOnServer(request, token, bottled.id), { timeout: 30_000 })
-    .toBe(before + 3)
+  await expect.poll(() => quantityOnServer(request, token, bottled.id), { timeout: 30_000 }).toBe(before + 3)
 })

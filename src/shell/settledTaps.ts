@@ -76,7 +76,9 @@ export function afterPageChanges(work: () => void): void {
 function heldControlOf(event: Event): HTMLElement | undefined {
   return event
     .composedPath()
-    .find((target): target is HTMLElement => target instanceof HTMLElement && heldControls.has(target.tagName))
+    .find(
+      (target): target is HTMLElement => target instanceof HTMLElement && heldControls.has(target.tagName),
+    )
 }
 
 /**
