@@ -37,9 +37,10 @@ test('links and pushes carrying garbage crash nothing and call nothing outside t
 
   // The home tab is still there and answers taps.
   await page.locator('#tab-button-tab-catalog').click()
-  // By its text: an order-issue sheet opened and closed in quick succession can leave Ionic's
-  // aria-hidden on the pages for a moment, which hides them from role queries.
-  await expect(page.getByText('Расширенный подбор пива', { exact: true }).locator('visible=true')).toBeVisible()
+  // By its role: the busy indicators of the links, replaced in quick succession, must not leave the
+  // pages hidden from screen readers.
+  await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeVisible()
+  await expect(page.locator('ion-app ion-router-outlet[aria-hidden]')).toHaveCount(0)
   await expect(page.locator('ion-modal').locator('visible=true')).toHaveCount(0)
   expect(errors).toEqual([])
   for (const url of sent) {

@@ -3,6 +3,7 @@ import type { UseIonRouterResult } from '@ionic/vue'
 import { config } from '@/config'
 
 import { createAlert, createLoading, createToast } from './ionicOverlays'
+import { releasePagesUnlessOverlayUp } from './overlayLock'
 import { putPageArgs, type PageArgs } from './pageArgs'
 import { isStackRoot, keylessPaths, rootStack, stackOf, stackPath, tabStacks, type StackName } from './stacks'
 import { afterPageChanges } from './settledTaps'
@@ -213,5 +214,8 @@ export async function hideBusy(): Promise<void> {
   const loading = await pending
   await presenting.get(loading)?.catch(() => undefined)
   // One that a hide overtook before it showed is never presented, yet sits in the page: take it out.
-  if (!(await loading.dismiss())) loading.remove()
+  if (!(await loading.dismiss())) {
+    loading.remove()
+    releasePagesUnlessOverlayUp()
+  }
 }
