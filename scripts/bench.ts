@@ -309,7 +309,7 @@ async function benchApp(): Promise<void> {
 
     await measure('brewery picker: keystroke → rows repainted p95', { max: 50 }, async () => {
       const picker = await app.breweryPicker(bench, browserRounds)
-      const pickerNote = `${picker.keystrokes} keystrokes over ${picker.entries} breweries, ${slowed}`
+      const pickerNote = `${picker.keystrokes} keystrokes (${picker.changing} changed the rows) over ${picker.entries} breweries, ${slowed}`
       add('brewery picker: keystroke → rows repainted p50', picker.p50, 'ms', pickerNote)
       add('brewery picker: keystroke → rows repainted p95', picker.p95, 'ms', '', { max: 50 })
       add(

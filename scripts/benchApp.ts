@@ -210,6 +210,8 @@ export interface PickerBench {
   p50: number
   p95: number
   keystrokes: number
+  /** Of them, those that changed the rows. */
+  changing: number
   rowsInDom: number
   entries: number
 }
@@ -218,6 +220,7 @@ export async function breweryPicker(bench: AppBench, rounds: number): Promise<Pi
   const times: number[] = []
   let rowsInDom = 0
   let entries = 0
+  let changing = 0
   for (let round = 0; round < rounds; round++) {
     const { context, page } = await openBeerList(bench)
     await page
@@ -234,40 +237,59 @@ export async function breweryPicker(bench: AppBench, rounds: number): Promise<Pi
       const answer = await fetch('/api/dictionaries/brewery?page=1&limit=5000')
       return ((await answer.json()) as unknown[]).length
     })
-    const first = (await rows.first().textContent())?.trim() ?? ''
-    const typed = first.slice(0, 5)
+    // Prefixes of names near the top, the middle and the bottom of the rows shown, and letters that
+    // match nothing; every letter is typed and then taken back.
+    const shown = await rows.allTextContents()
+    const prefixes = [0, Math.floor(shown.length / 2), shown.length - 1]
+      .map((index) => shown[index]?.trim().slice(0, 5) ?? '')
+      .filter((prefix) => prefix !== '')
+    prefixes.push('ъъъ')
     await search.click()
-    const keys = [...typed.split(''), ...typed.split('').map(() => 'Backspace')]
-    for (const key of keys) {
-      await page.evaluate(() => {
-        const w = window as unknown as { __benchKey?: Promise<number> }
-        // The rows of the page the searchbar is on: the filters page under it has switches too.
-        const content = document.activeElement?.closest('.ion-page')?.querySelector('ion-content')
-        w.__benchKey = new Promise<number>((resolve) => {
-          let pressed = NaN
-          document.addEventListener('keydown', () => (pressed = performance.now()), {
-            capture: true,
-            once: true,
+    for (const typed of prefixes) {
+      const keys = [...typed.split(''), ...typed.split('').map(() => 'Backspace')]
+      for (const key of keys) {
+        await page.evaluate(() => {
+          const w = window as unknown as { __benchKey?: Promise<{ ms: number; changed: boolean }> }
+          // The rows of the page the searchbar is on: the filters page under it has switches too.
+          const content = document.activeElement?.closest('.ion-page')?.querySelector('ion-content')
+          w.__benchKey = new Promise((resolve) => {
+            let pressed = NaN
+            let changed = false
+            const watch = new MutationObserver(() => (changed = true))
+            // A letter off the US layout comes as inserted text, with no keydown: its beforeinput starts it.
+            const press = () => {
+              if (Number.isNaN(pressed)) pressed = performance.now()
+            }
+            document.addEventListener('keydown', press, { capture: true, once: true })
+            document.addEventListener('beforeinput', press, { capture: true, once: true })
+            // Every keystroke counts, whether or not it changes the rows: from the key to the first
+            // frame drawn after the input has been handled and the rows updated.
+            document.addEventListener(
+              'input',
+              () => {
+                if (content) watch.observe(content, { childList: true, subtree: true, characterData: true })
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    watch.disconnect()
+                    resolve({ ms: performance.now() - pressed, changed })
+                  }, 0),
+                )
+              },
+              { capture: true, once: true },
+            )
+            setTimeout(() => resolve({ ms: -1, changed: false }), 3000)
           })
-          const watch = new MutationObserver(() => {
-            // A render still due from before the key is not the key's.
-            if (Number.isNaN(pressed)) return
-            watch.disconnect()
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0))
-          })
-          if (content) watch.observe(content, { childList: true, subtree: true, characterData: true })
-          setTimeout(() => {
-            watch.disconnect()
-            resolve(-1)
-          }, 3000)
         })
-      })
-      if (key === 'Backspace') await page.keyboard.press(key)
-      else await page.keyboard.type(key)
-      const took = await page.evaluate(
-        () => (window as unknown as { __benchKey: Promise<number> }).__benchKey,
-      )
-      if (took >= 0) times.push(took)
+        if (key === 'Backspace') await page.keyboard.press(key)
+        else await page.keyboard.type(key)
+        const took = await page.evaluate(
+          () => (window as unknown as { __benchKey: Promise<{ ms: number; changed: boolean }> }).__benchKey,
+        )
+        if (took.ms >= 0) {
+          times.push(took.ms)
+          if (took.changed) changing += 1
+        }
+      }
     }
     await context.close()
   }
@@ -275,6 +297,7 @@ export async function breweryPicker(bench: AppBench, rounds: number): Promise<Pi
     p50: percentile(times, 0.5),
     p95: percentile(times, 0.95),
     keystrokes: times.length,
+    changing,
     rowsInDom,
     entries,
   }
