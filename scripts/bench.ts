@@ -322,21 +322,31 @@ async function benchApp(): Promise<void> {
     })
 
     await measure('catalogue scroll: longest long task', { max: 100 }, async () => {
-      const scroll = await app.catalogueScroll(bench, 500)
+      // The longest task of one run is its worst moment; each figure is the median over the runs,
+      // and the note keeps every run's.
+      const scrolls: app.ScrollBench[] = []
+      for (let round = 0; round < browserRounds; round++) scrolls.push(await app.catalogueScroll(bench, 500))
+      const of = (pick: (scroll: app.ScrollBench) => number) => median(scrolls.map(pick))
+      const longest = scrolls.map((scroll) => Math.round(scroll.longestTaskMs)).join(', ')
       add(
         'catalogue scroll: append a page (median)',
-        scroll.appendMs,
+        of((scroll) => scroll.appendMs),
         'ms',
-        `${scroll.products} products, ${slowed}`,
+        `${of((scroll) => scroll.products)} products, ${runs}, ${slowed}`,
       )
       add(
         'catalogue scroll: longest long task',
-        scroll.longestTaskMs,
+        of((scroll) => scroll.longestTaskMs),
         'ms',
-        `${scroll.longTasks} over 50 ms`,
+        `${runs}; runs: ${longest} ms; ${of((scroll) => scroll.longTasks)} over 50 ms`,
         { max: 100 },
       )
-      add('catalogue scroll: JS heap after', scroll.heapMiB, 'MiB', 'after a collection')
+      add(
+        'catalogue scroll: JS heap after',
+        of((scroll) => scroll.heapMiB),
+        'MiB',
+        'after a collection',
+      )
     })
 
     const [few, many] = (await bottledBeers(shop.base)).slice(0, 2)

@@ -232,7 +232,10 @@ export async function breweryPicker(bench: AppBench, rounds: number): Promise<Pi
     await search.waitFor()
     const rows = page.getByRole('switch').locator(visible)
     await rows.first().waitFor()
-    rowsInDom = await page.getByRole('switch').count()
+    // The picker's own rows: the filters page under it has a switch too.
+    rowsInDom = await search.evaluate(
+      (field) => field.closest('.ion-page')?.querySelectorAll('[role="switch"]').length ?? 0,
+    )
     entries = await page.evaluate(async () => {
       const answer = await fetch('/api/dictionaries/brewery?page=1&limit=5000')
       return ((await answer.json()) as unknown[]).length
