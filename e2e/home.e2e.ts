@@ -81,6 +81,39 @@ test.describe('the home tab', () => {
     await expect(page.locator('#tab-button-tab-catalog')).toHaveClass(/tab-selected/)
   })
 
+  test('the carousel turns while the home tab shows, and stands still while another tab does', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install()
+    await openSignedIn(page, await tokenFor(request, demo.phone, demo.password))
+    const carousel = page.locator('swiper-container')
+    await expect(carousel).toBeVisible()
+    const slide = () =>
+      carousel.evaluate((el) => (el as unknown as { swiper?: { realIndex: number } }).swiper?.realIndex ?? -1)
+    // It turns every 3 s.
+    const first = await slide()
+    await page.clock.runFor(3_500)
+    await expect.poll(slide).not.toBe(first)
+    // The slide has come to rest, so the next turn is timed.
+    await expect
+      .poll(() =>
+        carousel.evaluate((el) => (el as unknown as { swiper?: { animating: boolean } }).swiper?.animating),
+      )
+      .toBe(false)
+
+    await page.locator('#tab-button-tab-catalog').click()
+    await expect(carousel).toBeHidden()
+    const left = await slide()
+    await page.clock.runFor(10_000)
+    expect(await slide()).toBe(left)
+
+    await page.locator('#tab-button-tab-main').click()
+    await expect(carousel).toBeVisible()
+    await page.clock.runFor(3_500)
+    await expect.poll(slide).not.toBe(left)
+  })
+
   test('the tiles stay put while the carousel, the QR code and the popular products load', async ({
     page,
     request,
