@@ -3,14 +3,10 @@ import type { Page, Route } from '@playwright/test'
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 import { phone } from './phone'
-import { findBeer, openApp, serverCart, visible } from './shopping'
+import { findBeer, openApp, serverCart, tileOf, visible } from './shopping'
 
 function tiles(page: Page) {
   return page.getByRole('article').locator(visible)
-}
-
-function tileOf(page: Page, name: string) {
-  return tiles(page).filter({ has: page.getByText(name, { exact: true }) })
 }
 
 async function openBeerList(page: Page) {

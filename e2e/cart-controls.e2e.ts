@@ -2,6 +2,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test'
 
 import { newCustomer, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
+import { tileOf } from './shopping'
 
 interface ListedProduct {
   id: number
@@ -43,13 +44,6 @@ async function openBeerList(page: Page, request: APIRequestContext): Promise<str
     page.locator('ion-title').filter({ hasText: 'Расширенный подбор пива' }).locator('visible=true'),
   ).toBeVisible()
   return token
-}
-
-function tileOf(page: Page, name: string) {
-  return page
-    .getByRole('article')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .locator('visible=true')
 }
 
 function cartRequests(page: Page, path: string): Request[] {

@@ -81,6 +81,14 @@ export function requestsTo(page: Page, path: string): Request[] {
   return seen
 }
 
+/** The shown product tile or row with this name. */
+export function tileOf(page: Page, name: string) {
+  return page
+    .getByRole('article')
+    .locator(visible)
+    .filter({ has: page.getByText(name, { exact: true }) })
+}
+
 /** The banner with a text. */
 export function banner(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text })

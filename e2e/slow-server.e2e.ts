@@ -1,54 +1,36 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { request as requests, type APIRequestContext } from '@playwright/test'
 
-import { demo, storeKeys } from './customers'
+import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 import { startShopServer, type ShopServer } from './shopServer'
-import { visible, type ListedProduct } from './shopping'
+import { findBeer, serverCart, tileOf, visible } from './shopping'
 
-// A server of its own that takes 3 s over every /api call.
+// A server of its own that takes 3 s over every /api call, and the journey's own calls to it.
 let server: ShopServer
+let slow: APIRequestContext
 
 test.beforeAll(async () => {
   server = await startShopServer({ SHOP_LATENCY_MS: '3000' })
+  slow = await requests.newContext({ baseURL: server.baseUrl })
 })
 
-test.afterAll(() => server.stop())
+test.afterAll(async () => {
+  await slow.dispose()
+  server.stop()
+})
 
-async function firstBottledBeer(request: APIRequestContext): Promise<ListedProduct> {
-  const answer = await request.post(`${server.baseUrl}/api/catalog?page=1&slug=pivo`, {
-    data: { sort: 'popular' },
-  })
-  const { data } = (await answer.json()) as { data: { products: ListedProduct[] } }
-  const found = data.products.find((product) => !product.isDraft)
-  if (!found) throw new Error('the seed has no bottled beer on the first page')
-  return found
-}
-
-async function quantityOnServer(request: APIRequestContext, token: string, id: number) {
-  const answer = await request.get(`${server.baseUrl}/api/cart/show`, { headers: { 'X-AUTH-TOKEN': token } })
-  const cart = (await answer.json()) as { products: { id: number; quantity: number }[] }
-  return cart.products.find((line) => line.id === id)?.quantity ?? 0
-}
-
-function tileOf(page: Page, name: string) {
-  return page
-    .getByRole('article')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .locator(visible)
+async function quantityOnServer(token: string, id: number) {
+  return (await serverCart(slow, token)).products.find((line) => line.id === id)?.quantity ?? 0
 }
 
 test('a server slow on every call: the loaders show, the app stays usable and no tap is lost', async ({
   page,
-  request,
 }) => {
   // 22 lists over six connections at 3 s a call take about 12 s before the tabs show.
   test.setTimeout(120_000)
-  const signedIn = await request.post(`${server.baseUrl}/api/login`, {
-    data: { login: demo.phone, password: demo.password },
-  })
-  const { token } = (await signedIn.json()) as { token: string }
-  const bottled = await firstBottledBeer(request)
-  const before = await quantityOnServer(request, token, bottled.id)
+  const token = await tokenFor(slow, demo.phone, demo.password)
+  const bottled = await findBeer(slow, (product) => !product.isDraft)
+  const before = await quantityOnServer(token, bottled.id)
   await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
   await page.goto(`${server.baseUrl}/`)
   // The splash stays, with its logo, while the profile and the lists come.
@@ -77,5 +59,5 @@ test('a server slow on every call: the loaders show, the app stays usable and no
   const plus = tile.getByRole('button', { name: 'Добавить в корзину' })
   for (let tap = 0; tap < 3; tap++) await plus.click()
   await expect(tile.getByText(String(before + 3), { exact: true })).toBeVisible()
-  await expect.poll(() => quantityOnServer(request, token, bottled.id), { timeout: 30_000 }).toBe(before + 3)
+  await expect.poll(() => quantityOnServer(token, bottled.id), { timeout: 30_000 }).toBe(before + 3)
 })

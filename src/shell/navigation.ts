@@ -3,7 +3,6 @@ import type { UseIonRouterResult } from '@ionic/vue'
 import { config } from '@/config'
 
 import { createAlert, createLoading, createToast } from './ionicOverlays'
-import { releasePagesUnlessOverlayUp } from './overlayLock'
 import { putPageArgs, type PageArgs } from './pageArgs'
 import { isStackRoot, keylessPaths, rootStack, stackOf, stackPath, tabStacks, type StackName } from './stacks'
 import { afterPageChanges } from './settledTaps'
@@ -214,8 +213,5 @@ export async function hideBusy(): Promise<void> {
   const loading = await pending
   await presenting.get(loading)?.catch(() => undefined)
   // One that a hide overtook before it showed is never presented, yet sits in the page: take it out.
-  if (!(await loading.dismiss())) {
-    loading.remove()
-    releasePagesUnlessOverlayUp()
-  }
+  if (!(await loading.dismiss())) loading.remove()
 }

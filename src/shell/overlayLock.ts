@@ -2,8 +2,9 @@
 // undoes that when the last one closes. It counts as up every overlay element not yet marked
 // hidden, even one just added whose element code has not drawn it: when the busy indicator is
 // replaced in quick succession, or an inline sheet mounts while another overlay closes, the last
-// one closing does not count as the last and the pages stay hidden. So whenever an overlay closes
-// or is taken out unshown, the lock is undone if no overlay is really up.
+// one closing does not count as the last and the pages stay hidden. So whenever an overlay closes,
+// the lock is undone if no overlay is really up (only a shown overlay sets it, and every shown one
+// closes).
 
 const lockingOverlays = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover'
 
