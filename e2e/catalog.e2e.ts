@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test'
 
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
+import { tileOf } from './shopping'
 
 // Ionic keeps left pages in the DOM, so look only at visible ones.
 const visible = 'visible=true'
@@ -51,15 +52,21 @@ async function serverNames(page: Page, path: string, body: Record<string, unknow
   return data.products.map((product) => product.name)
 }
 
+/** What a journey uses of an `ion-content` element. */
+type IonContent = Element & {
+  getScrollElement(): Promise<HTMLElement>
+  scrollToBottom(duration: number): Promise<void>
+  scrollToPoint(x: number, y: number, duration: number): Promise<void>
+  scrollToTop(duration: number): Promise<void>
+}
+
 /** Scrolls the shown product list to its end, where the next page is asked for. */
 async function scrollToEnd(page: Page) {
   await page
     .locator('ion-content')
     .filter({ has: page.locator('ion-infinite-scroll') })
     .locator(visible)
-    .evaluate((content) =>
-      (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
-    )
+    .evaluate((content) => (content as unknown as IonContent).scrollToBottom(0))
 }
 
 test.describe('the catalogue tab and its lists', () => {
@@ -161,6 +168,71 @@ test.describe('the catalogue tab and its lists', () => {
       { path: '/api/catalog', page: '1', slug: 'pivo', body: { sort: 'price_asc' } },
     ])
   })
+})
+
+/** The list's scroll box, to move it as a customer's swipe would. */
+function listContent(page: Page) {
+  return page
+    .locator('ion-content')
+    .filter({ has: page.locator('ion-infinite-scroll') })
+    .locator(visible)
+}
+
+/** Where a tile stands from the top of its list, and how many tiles the list holds now. */
+async function tilePlace(page: Page, name: string): Promise<{ top: number; held: number }> {
+  return listContent(page).evaluate((content, wanted) => {
+    const tiles = [...content.querySelectorAll('article')]
+    const tile = tiles.find((article) => article.textContent?.includes(wanted))
+    const list = content.querySelector('.windowed-chunk')?.parentElement
+    if (!tile || !list) return { top: NaN, held: tiles.length }
+    return { top: tile.getBoundingClientRect().top - list.getBoundingClientRect().top, held: tiles.length }
+  }, name)
+}
+
+test.describe('a long catalogue list', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await openCatalogTab(page, await tokenFor(request, demo.phone, demo.password))
+  })
+
+  for (const mode of ['Таблицей', 'Списком']) {
+    test(`${mode}: holds only the tiles near the screen; scrolled back, every tile is where it was`, async ({
+      page,
+    }) => {
+      const requests = catalogRequests(page)
+      await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
+      await expect(tiles(page)).toHaveCount(20)
+      await page.locator('ion-segment-button').filter({ hasText: mode }).locator(visible).click()
+      const firstName = (await tiles(page).first().locator('.title').textContent()) ?? ''
+      await scrollToEnd(page)
+      await expect(tiles(page)).toHaveCount(40)
+      const marked = (await tiles(page).nth(20).locator('.title').textContent()) ?? ''
+      const before = await tilePlace(page, marked)
+      const scrolled = await listContent(page).evaluate(
+        async (content) => (await (content as unknown as IonContent).getScrollElement()).scrollTop,
+      )
+
+      for (let pages = 3; pages <= 7; pages += 1) {
+        await scrollToEnd(page)
+        await expect.poll(() => requests.length).toBe(pages)
+        await expect(listContent(page).locator('ion-infinite-scroll')).not.toHaveClass(
+          /infinite-scroll-loading/,
+        )
+      }
+      // 140 products loaded; the chunks far above hold no tiles.
+      await expect.poll(async () => (await tilePlace(page, firstName)).held).toBeLessThanOrEqual(60)
+
+      await listContent(page).evaluate(
+        (content, top) => (content as unknown as IonContent).scrollToPoint(0, top, 0),
+        scrolled,
+      )
+      await expect(tileOf(page, marked)).toBeInViewport()
+      expect((await tilePlace(page, marked)).top).toBeCloseTo(before.top, 0)
+
+      await listContent(page).evaluate((content) => (content as unknown as IonContent).scrollToTop(0))
+      await expect(tiles(page).first().locator('.title')).toHaveText(firstName)
+      await expect(tiles(page).first()).toBeInViewport()
+    })
+  }
 })
 
 test.describe('search', () => {

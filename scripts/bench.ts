@@ -332,7 +332,7 @@ async function benchApp(): Promise<void> {
         'catalogue scroll: append a page (median)',
         of((scroll) => scroll.appendMs),
         'ms',
-        `${of((scroll) => scroll.products)} products, ${runs}, ${slowed}`,
+        `${of((scroll) => scroll.products)} products, ${of((scroll) => scroll.tilesHeld)} tiles held at the end, ${runs}, ${slowed}`,
       )
       add(
         'catalogue scroll: longest long task',

@@ -312,6 +312,8 @@ export interface ScrollBench {
   longTasks: number
   heapMiB: number
   products: number
+  /** Tiles in the DOM at the end: the list keeps only those near the screen. */
+  tilesHeld: number
 }
 
 export async function catalogueScroll(bench: AppBench, products: number): Promise<ScrollBench> {
@@ -323,7 +325,12 @@ export async function catalogueScroll(bench: AppBench, products: number): Promis
       (element) => element.querySelector('ion-infinite-scroll') && element.querySelector('article'),
     ) as (Element & { scrollToBottom: (ms: number) => Promise<void> }) | undefined
     if (!content) return []
-    const count = () => content.querySelectorAll('article').length
+    // Tiles far above are taken out, so count every tile ever drawn: each is drawn once on the way down.
+    const drawn = new Set<Element>()
+    const count = () => {
+      for (const tile of content.querySelectorAll('article')) drawn.add(tile)
+      return drawn.size
+    }
     const times: number[] = []
     while (count() < wanted) {
       const before = count()
@@ -340,9 +347,10 @@ export async function catalogueScroll(bench: AppBench, products: number): Promis
       if (!grew) break
       times.push(performance.now() - started)
     }
-    return [...times, count()]
+    return [...times, content.querySelectorAll('article').length, count()]
   }, products)
   const shown = appends.pop() ?? 0
+  const held = appends.pop() ?? 0
   const tasks = await page.evaluate(
     () => (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks,
   )
@@ -357,6 +365,7 @@ export async function catalogueScroll(bench: AppBench, products: number): Promis
     longTasks: tasks.length,
     heapMiB: heap / 1024 / 1024,
     products: shown,
+    tilesHeld: held,
   }
 }
 

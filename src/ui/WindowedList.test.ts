@@ -1,0 +1,83 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+
+import WindowedList from './WindowedList.vue'
+
+type Callback = (entries: Partial<IntersectionObserverEntry>[]) => void
+
+/** The one IntersectionObserver the list makes, driven by hand. */
+function fakeObserver() {
+  const made: { callback: Callback; watched: Set<Element>; disconnected: boolean }[] = []
+  class Fake {
+    watched = new Set<Element>()
+    disconnected = false
+    constructor(public callback: Callback) {
+      made.push(this)
+    }
+    observe(element: Element) {
+      this.watched.add(element)
+    }
+    unobserve(element: Element) {
+      this.watched.delete(element)
+    }
+    disconnect() {
+      this.disconnected = true
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', Fake)
+  return made
+}
+
+const List = defineComponent({
+  props: { count: { type: Number, required: true } },
+  setup(props) {
+    return () =>
+      h(
+        WindowedList<number>,
+        { items: Array.from({ length: props.count }, (_, i) => i), keyOf: String, chunkSize: 3 },
+        { default: ({ item }: { item: number }) => h('article', `№${item}`) },
+      )
+  },
+})
+
+function sighting(target: Element, near: boolean, rootHeight = 700): Partial<IntersectionObserverEntry> {
+  return {
+    target,
+    isIntersecting: near,
+    boundingClientRect: { height: 300 } as DOMRectReadOnly,
+    rootBounds: { height: rootHeight } as DOMRectReadOnly,
+  }
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('WindowedList', () => {
+  it('swaps a far chunk for a box of its height and draws it again when it comes near', async () => {
+    const observers = fakeObserver()
+    const wrapper = mount(List, { props: { count: 7 } })
+    await vi.waitFor(() => expect(observers[0]?.watched.size).toBe(3))
+    const [observer] = observers
+    const [first] = wrapper.findAll('.windowed-chunk').map((chunk) => chunk.element)
+    if (!observer || !first) throw new Error('no chunks')
+
+    observer.callback([sighting(first, false, 0)])
+    await nextTick()
+    expect(wrapper.findAll('article')).toHaveLength(7)
+
+    observer.callback([sighting(first, false)])
+    await nextTick()
+    expect(wrapper.findAll('article').map((item) => item.text())).toEqual(['№3', '№4', '№5', '№6'])
+    expect((first as HTMLElement).style.height).toBe('300px')
+
+    observer.callback([sighting(first, true)])
+    await nextTick()
+    expect(wrapper.findAll('article')).toHaveLength(7)
+    expect((first as HTMLElement).style.height).toBe('')
+
+    await wrapper.setProps({ count: 2 })
+    expect(observer.watched.size).toBe(1)
+    wrapper.unmount()
+    expect(observer.disconnected).toBe(true)
+  })
+})
