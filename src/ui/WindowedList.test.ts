@@ -8,14 +8,16 @@ type Callback = (entries: Partial<IntersectionObserverEntry>[]) => void
 
 /** The one IntersectionObserver the list makes, driven by hand. */
 function fakeObserver() {
-  const made: { callback: Callback; watched: Set<Element>; disconnected: boolean }[] = []
+  const made: Fake[] = []
   class Fake {
     watched = new Set<Element>()
     disconnected = false
     constructor(public callback: Callback) {
       made.push(this)
     }
+    observed = 0
     observe(element: Element) {
+      this.observed += 1
       this.watched.add(element)
     }
     unobserve(element: Element) {
@@ -61,6 +63,7 @@ describe('WindowedList', () => {
     const [first] = wrapper.findAll('.windowed-chunk').map((chunk) => chunk.element)
     if (!observer || !first) throw new Error('no chunks')
 
+    const observed = observer.observed
     observer.callback([sighting(first, false, 0)])
     await nextTick()
     expect(wrapper.findAll('article')).toHaveLength(7)
@@ -75,8 +78,13 @@ describe('WindowedList', () => {
     expect(wrapper.findAll('article')).toHaveLength(7)
     expect((first as HTMLElement).style.height).toBe('')
 
-    await wrapper.setProps({ count: 2 })
-    expect(observer.watched.size).toBe(1)
+    // A shorter list is another list: every chunk is drawn and asked about again.
+    observer.callback([sighting(first, false)])
+    await nextTick()
+    await wrapper.setProps({ count: 5 })
+    expect(wrapper.findAll('article')).toHaveLength(5)
+    expect(observer.watched.size).toBe(2)
+    expect(observer.observed).toBeGreaterThan(observed)
     wrapper.unmount()
     expect(observer.disconnected).toBe(true)
   })

@@ -25,7 +25,8 @@ export interface ChunkWindow {
   sighted: (sightings: readonly ChunkSighting[]) => void
 }
 
-export function useChunkWindow(count: () => number, size: number): ChunkWindow {
+/** `replaced` runs when the list shrank and every chunk is drawn again, to ask afresh where each is. */
+export function useChunkWindow(count: () => number, size: number, replaced?: () => void): ChunkWindow {
   // Height of each chunk that is far away now; a chunk not in the map is drawn.
   const farHeights = shallowRef<ReadonlyMap<number, number>>(new Map())
   const total = computed(() => Math.max(0, Math.floor(count())))
@@ -34,7 +35,9 @@ export function useChunkWindow(count: () => number, size: number): ChunkWindow {
   watch(
     total,
     (now, before) => {
-      if (now < before && farHeights.value.size > 0) farHeights.value = new Map()
+      if (now >= before || farHeights.value.size === 0) return
+      farHeights.value = new Map()
+      replaced?.()
     },
     { flush: 'sync' },
   )
