@@ -2,7 +2,6 @@ import type { Page, Request } from '@playwright/test'
 
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
-import { tileOf } from './shopping'
 
 // Ionic keeps left pages in the DOM, so look only at visible ones.
 const visible = 'visible=true'
@@ -56,8 +55,6 @@ async function serverNames(page: Page, path: string, body: Record<string, unknow
 type IonContent = Element & {
   getScrollElement(): Promise<HTMLElement>
   scrollToBottom(duration: number): Promise<void>
-  scrollToPoint(x: number, y: number, duration: number): Promise<void>
-  scrollToTop(duration: number): Promise<void>
 }
 
 /** Scrolls the shown product list to its end, where the next page is asked for. */
@@ -178,15 +175,34 @@ function listContent(page: Page) {
     .locator(visible)
 }
 
-/** Where a tile stands from the top of its list, and how many tiles the list holds now. */
-async function tilePlace(page: Page, name: string): Promise<{ top: number; held: number }> {
-  return listContent(page).evaluate((content, wanted) => {
-    const tiles = [...content.querySelectorAll('article')]
-    const tile = tiles.find((article) => article.textContent?.includes(wanted))
-    const list = content.querySelector('.windowed-chunk')?.parentElement
-    if (!tile || !list) return { top: NaN, held: tiles.length }
-    return { top: tile.getBoundingClientRect().top - list.getBoundingClientRect().top, held: tiles.length }
-  }, name)
+/** The tiles the shown list holds in the DOM. */
+function tilesHeld(page: Page): Promise<number> {
+  return listContent(page).evaluate((content) => content.querySelectorAll('article').length)
+}
+
+/**
+ * Scrolls the list back to its top a little at a time, as a swipe would, and answers by how much
+ * the tile on screen moved beyond each step, wherever it did.
+ */
+function swipeToTop(page: Page): Promise<number[]> {
+  return listContent(page).evaluate(async (content) => {
+    const box = await (content as unknown as IonContent).getScrollElement()
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    const moves: number[] = []
+    while (box.scrollTop > 0) {
+      const bounds = box.getBoundingClientRect()
+      const tile = [...content.querySelectorAll('article')].find((article) => {
+        const top = article.getBoundingClientRect().top
+        return top > bounds.top + 100 && top < bounds.bottom
+      })
+      const [top, scrolled] = [tile?.getBoundingClientRect().top ?? 0, box.scrollTop]
+      box.scrollBy(0, -300)
+      await frames()
+      const moved = (tile?.getBoundingClientRect().top ?? 0) - top - (scrolled - box.scrollTop)
+      if (Math.abs(moved) >= 1) moves.push(Math.round(moved))
+    }
+    return moves
+  })
 }
 
 test.describe('a long catalogue list', () => {
@@ -194,8 +210,9 @@ test.describe('a long catalogue list', () => {
     await openCatalogTab(page, await tokenFor(request, demo.phone, demo.password))
   })
 
+  // Rows have names of one or two lines, so they also show that tiles come back at their own height.
   for (const mode of ['Таблицей', 'Списком']) {
-    test(`${mode}: holds only the tiles near the screen; scrolled back, every tile is where it was`, async ({
+    test(`${mode}: holds only the tiles near the screen, and nothing on screen moves on the way back up`, async ({
       page,
     }) => {
       const requests = catalogRequests(page)
@@ -203,15 +220,8 @@ test.describe('a long catalogue list', () => {
       await expect(tiles(page)).toHaveCount(20)
       await page.locator('ion-segment-button').filter({ hasText: mode }).locator(visible).click()
       const firstName = (await tiles(page).first().locator('.title').textContent()) ?? ''
-      await scrollToEnd(page)
-      await expect(tiles(page)).toHaveCount(40)
-      const marked = (await tiles(page).nth(20).locator('.title').textContent()) ?? ''
-      const before = await tilePlace(page, marked)
-      const scrolled = await listContent(page).evaluate(
-        async (content) => (await (content as unknown as IonContent).getScrollElement()).scrollTop,
-      )
 
-      for (let pages = 3; pages <= 7; pages += 1) {
+      for (let pages = 2; pages <= 7; pages += 1) {
         await scrollToEnd(page)
         await expect.poll(() => requests.length).toBe(pages)
         await expect(listContent(page).locator('ion-infinite-scroll')).not.toHaveClass(
@@ -219,18 +229,12 @@ test.describe('a long catalogue list', () => {
         )
       }
       // 140 products loaded; the chunks far above hold no tiles.
-      await expect.poll(async () => (await tilePlace(page, firstName)).held).toBeLessThanOrEqual(60)
+      await expect.poll(() => tilesHeld(page)).toBeLessThanOrEqual(60)
 
-      await listContent(page).evaluate(
-        (content, top) => (content as unknown as IonContent).scrollToPoint(0, top, 0),
-        scrolled,
-      )
-      await expect(tileOf(page, marked)).toBeInViewport()
-      expect((await tilePlace(page, marked)).top).toBeCloseTo(before.top, 0)
-
-      await listContent(page).evaluate((content) => (content as unknown as IonContent).scrollToTop(0))
+      expect(await swipeToTop(page)).toEqual([])
       await expect(tiles(page).first().locator('.title')).toHaveText(firstName)
       await expect(tiles(page).first()).toBeInViewport()
+      expect(await tilesHeld(page)).toBeLessThanOrEqual(60)
     })
   }
 })

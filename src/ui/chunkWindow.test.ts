@@ -29,7 +29,7 @@ describe('useChunkWindow', () => {
     ['a chunk the list no longer has is ignored', [{ index: 7, near: false, height: 2960 }], []],
   ])('%s', (_, sightings, far) => {
     const chunks = windowOf(45)
-    chunks.window.sighted(sightings)
+    expect(chunks.window.sighted(sightings)).toEqual(far)
     expect(chunks.far()).toEqual(far)
   })
 

@@ -22,7 +22,8 @@ export interface ChunkSighting {
 
 export interface ChunkWindow {
   chunks: ComputedRef<Chunk[]>
-  sighted: (sightings: readonly ChunkSighting[]) => void
+  /** Takes what an observer saw; answers the chunks it lets go, whose items are still drawn. */
+  sighted: (sightings: readonly ChunkSighting[]) => number[]
 }
 
 /** `replaced` runs when the list shrank and every chunk is drawn again, to ask afresh where each is. */
@@ -58,8 +59,9 @@ export function useChunkWindow(count: () => number, size: number, replaced?: () 
     return list
   })
 
-  function sighted(sightings: readonly ChunkSighting[]): void {
+  function sighted(sightings: readonly ChunkSighting[]): number[] {
     const next = new Map(farHeights.value)
+    const letGo: number[] = []
     let changed = false
     const shown = chunks.value
     for (const { index, near, height } of sightings) {
@@ -71,10 +73,12 @@ export function useChunkWindow(count: () => number, size: number, replaced?: () 
       } else if (!near && !chunk.far && height > 0 && chunk.end - chunk.start === size) {
         // Only a full chunk is let go: the last one may still be growing at the list's end.
         next.set(index, height)
+        letGo.push(index)
         changed = true
       }
     }
     if (changed) farHeights.value = next
+    return letGo
   }
 
   return { chunks, sighted }
