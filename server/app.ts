@@ -68,6 +68,10 @@ export function createServer(
     return refuse(c, 500, 'Внутренняя ошибка сервера, попробуйте позже')
   })
   app.notFound((c) => refuse(c, 404, 'Не найдено'))
+  app.use('*', async (c, next) => {
+    c.set('refusalMessage', settings.refusalMessage)
+    await next()
+  })
   app.use('/api/*', compressJson())
   if (settings.hangPaths.length > 0) app.use('/api/*', hangRequests(new Set(settings.hangPaths)))
   app.use('/api/*', simulateNetwork(settings, options.random ?? Math.random))

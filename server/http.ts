@@ -9,19 +9,31 @@ import type { ShopState } from './store/state.ts'
 import type { Account } from './store/types.ts'
 
 export interface AppEnv {
-  Variables: { account: Account; token: string }
+  Variables: {
+    account: Account
+    token: string
+    /** The general text every refusal carries in `message` (SHOP_REFUSAL_MESSAGE); unset: its first reason. */
+    refusalMessage: string | null
+  }
 }
 
 export type AppContext = Context<AppEnv>
 
 export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 413 | 422 | 429 | 500
 
-export function refusalBody(messages: readonly string[]): {
+export function refusalBody(
+  messages: readonly string[],
+  general: string | null = null,
+): {
   success: false
   message: string
   errors: { message: string }[]
 } {
-  return { success: false, message: messages[0] ?? '', errors: messages.map((message) => ({ message })) }
+  return {
+    success: false,
+    message: general ?? messages[0] ?? '',
+    errors: messages.map((message) => ({ message })),
+  }
 }
 
 /** Thrown by routes and helpers; the app's error handler turns it into the JSON refusal. */
@@ -38,9 +50,13 @@ export class Refusal extends Error {
   }
 }
 
-export function refuse(c: Context, status: RefusalStatus, messages: string | readonly string[]): Response {
+export function refuse(
+  c: Context<AppEnv>,
+  status: RefusalStatus,
+  messages: string | readonly string[],
+): Response {
   const list = typeof messages === 'string' ? [messages] : messages
-  return c.json(refusalBody(list), status as ContentfulStatusCode)
+  return c.json(refusalBody(list, c.get('refusalMessage') ?? null), status as ContentfulStatusCode)
 }
 
 export const maxBodyBytes = 64 * 1024

@@ -19,6 +19,7 @@ describe('settings', () => {
       hangPaths: [],
       devRoutes: true,
       hostileContent: false,
+      refusalMessage: null,
       appApiBaseUrl: '',
       appMapTileUrl: '/tiles/{z}/{x}/{y}.svg',
     })
@@ -43,6 +44,7 @@ describe('settings', () => {
       expected: { hangPaths: ['/api/login', '/api/profile/show'] },
     },
     { env: { SHOP_HOSTILE_CONTENT: 'on' }, expected: { hostileContent: true } },
+    { env: { SHOP_REFUSAL_MESSAGE: ' Ошибка ' }, expected: { refusalMessage: 'Ошибка' } },
   ])('reads $env', ({ env, expected }) => {
     expect(readSettings(env)).toMatchObject(expected)
   })
@@ -82,6 +84,7 @@ describe('settings', () => {
       'SHOP_HANG_PATHS',
       'SHOP_DEV_ROUTES',
       'SHOP_HOSTILE_CONTENT',
+      'SHOP_REFUSAL_MESSAGE',
       'VITE_API_BASE_URL',
       'VITE_MAP_TILE_URL',
     ]) {

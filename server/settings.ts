@@ -24,6 +24,8 @@ export interface ServerSettings {
   devRoutes: boolean
   /** Adds a block with a script and an event handler to both information pages. */
   hostileContent: boolean
+  /** A general text put in the `message` of every refusal, beside its own reasons in `errors`. */
+  refusalMessage: string | null
   /** The app build's shop server and tile addresses, allowed by the pages' CSP header. */
   appApiBaseUrl: string
   appMapTileUrl: string
@@ -107,8 +109,14 @@ export const settingsTable: readonly SettingRow[] = [
       'on adds a block carrying a <script> and an onerror handler to both information pages, for testing that the app shows server HTML without running it.',
   },
   {
+    env: 'SHOP_REFUSAL_MESSAGE',
+    default: '(none)',
+    description:
+      'A general text every refusal carries in its message field, while its errors list keeps the reasons (by default message repeats the first reason), for testing that the app shows both.',
+  },
+  {
     env: 'VITE_API_BASE_URL',
-    default: '(the page\'s own origin)',
+    default: "(the page's own origin)",
     description:
       "The app build's setting, read here too: the Content-Security-Policy header of the app's pages lets them connect to it and show its pictures.",
   },
@@ -236,6 +244,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     hangPaths: apiPaths(text(env, 'SHOP_HANG_PATHS')),
     devRoutes: flag(env, 'SHOP_DEV_ROUTES', true),
     hostileContent: flag(env, 'SHOP_HOSTILE_CONTENT', false),
+    refusalMessage: text(env, 'SHOP_REFUSAL_MESSAGE') ?? null,
     appApiBaseUrl: text(env, 'VITE_API_BASE_URL') ?? '',
     appMapTileUrl: text(env, 'VITE_MAP_TILE_URL') ?? '/tiles/{z}/{x}/{y}.svg',
   }

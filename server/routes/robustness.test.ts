@@ -288,4 +288,21 @@ describe('simulated network', () => {
     await vi.advanceTimersByTimeAsync(2)
     expect((await pending).status).toBe(200)
   })
+
+  it('puts the general refusal text in message and keeps the reasons in errors', async () => {
+    const general = 'Запрос отклонён'
+    const server = testServer({ refusalMessage: general })
+    const refused = await server.call('/api/login', {
+      body: { login: '79991234567', password: 'wrong-password' },
+    })
+    expect(refused.body).toEqual({
+      success: false,
+      message: general,
+      errors: [{ message: 'Неверный номер телефона или пароль' }],
+    })
+    // The 401 of a customer's route and an unknown path carry it too.
+    for (const path of ['/api/cart/show', '/api/nowhere']) {
+      expect((await server.call(path)).body).toMatchObject({ message: general })
+    }
+  })
 })

@@ -113,13 +113,33 @@ export function switchTab(link: TabLink): void {
   })
 }
 
-// A new banner replaces the one on screen. Each call gets a number, so a banner made after a newer
-// call is dropped unseen, whatever order the toasts are made in.
+// A new banner replaces the one on screen. Each banner gets a number, so one made after a newer
+// banner is dropped unseen, whatever order the toasts are made in.
 let bannerShown: HTMLIonToastElement | null = null
 let bannerCalls = 0
+// The texts raised in the current tick. A refusal raises its reason and its general text one after
+// the other, and a replacement would leave only the second on screen.
+let bannerBatch: { texts: string[]; subtitle: string } | null = null
 
-/** The 3-second banner at the top titled with the app's name; a new one replaces the one shown. */
+/**
+ * The 3-second banner at the top titled with the app's name. Calls in one tick make one banner
+ * holding each distinct text once, in call order; a later banner replaces the one shown.
+ */
 export function notify(text: string, subtitle = ''): void {
+  if (bannerBatch) {
+    if (!bannerBatch.texts.includes(text)) bannerBatch.texts.push(text)
+    bannerBatch.subtitle ||= subtitle
+    return
+  }
+  const batch = { texts: [text], subtitle }
+  bannerBatch = batch
+  queueMicrotask(() => {
+    bannerBatch = null
+    showBanner(batch.texts.join('\n'), batch.subtitle)
+  })
+}
+
+function showBanner(text: string, subtitle: string): void {
   whenReady(() => {
     const call = ++bannerCalls
     void createToast({
@@ -149,11 +169,12 @@ type AlertButtons = NonNullable<Parameters<typeof createAlert>[0]>['buttons']
 
 function openAlert(text: string, title: string, buttons: AlertButtons, onDismiss?: () => void): void {
   whenReady(() => {
-    void createAlert({ header: title || undefined, message: text, backdropDismiss: false, buttons })
-      .then((alert) => {
+    void createAlert({ header: title || undefined, message: text, backdropDismiss: false, buttons }).then(
+      (alert) => {
         if (onDismiss) void alert.onDidDismiss().then(() => onDismiss())
         return alert.present()
-      })
+      },
+    )
   })
 }
 

@@ -49,24 +49,43 @@ describe('notify', () => {
   it('a new banner replaces the one shown', async () => {
     attachShell({ router: {} as UseIonRouterResult, currentPath: () => '/' })
     notify(first)
+    await settle()
     pending[0]?.()
     await settle()
     expect(shown()).toEqual([first])
     notify(second)
+    await settle()
     pending[1]?.()
     await settle()
     expect(shown()).toEqual([second])
     expect(toasts[0]?.state).toBe('dismissed')
   })
 
-  it('a banner made after a newer call is never shown', async () => {
+  it('a banner made after a newer one is never shown', async () => {
     attachShell({ router: {} as UseIonRouterResult, currentPath: () => '/' })
     notify(first)
+    await settle()
     notify(second)
+    await settle()
     pending[1]?.()
     pending[0]?.()
     await settle()
     expect(shown()).toEqual([second])
     expect(toasts[0]?.state).toBe('removed')
+  })
+
+  it.each([
+    { name: 'two texts', calls: [first, second], message: `${first}\n${second}` },
+    { name: 'a text raised twice', calls: [first, second, first], message: `${first}\n${second}` },
+    { name: 'one text', calls: [second, second], message: second },
+  ])('banners raised in one tick are one banner: $name', async ({ calls, message }) => {
+    // Before the shell is up too: the batch waits with the other calls.
+    for (const text of calls) notify(text)
+    await settle()
+    attachShell({ router: {} as UseIonRouterResult, currentPath: () => '/' })
+    pending[0]?.()
+    await settle()
+    expect(toasts.map((toast) => toast.message)).toEqual([message])
+    expect(shown()).toEqual([message])
   })
 })
