@@ -35,6 +35,18 @@ describe('failure texts', () => {
     },
     { name: 'a broken server', error: ApiError.status(500, 'Сбой'), code: 'Сбой', page: 'fixed' },
     {
+      name: 'a refusal without words of its own',
+      error: ApiError.refusal({ success: false, message: ' ', errors: [{ code: 7 }] }, 422),
+      code: 'Неверный код',
+      page: 'fixed',
+    },
+    {
+      name: 'a refusal that says only its message',
+      error: ApiError.refusal({ code: 0, message: 'Номер заблокирован' }, 200),
+      code: 'Номер заблокирован',
+      page: 'Номер заблокирован',
+    },
+    {
       name: 'a status refusal without words',
       error: ApiError.status(404, 'Не найдено'),
       code: 'Неверный код',

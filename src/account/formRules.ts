@@ -2,7 +2,7 @@
 // a failure is told in.
 import type { Ref } from 'vue'
 
-import { ApiError, errorMessage, statusMessages } from '@/core/transport'
+import { ApiError, statusMessages } from '@/core/transport'
 
 /** "+7" and ten more digits. */
 export const phoneLength = 11
@@ -47,9 +47,12 @@ export function transportText(error: ApiError): string {
   return error.kind === 'network' ? statusMessages.failed : error.message
 }
 
-/** The server's own words when it refused (they say what to fix), else the page's fixed text. */
+/**
+ * The server's own words when it refused (they say what to fix), else the page's fixed text, also
+ * for a refusal that came without words.
+ */
 export function refusalText(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.kind === 'refusal' ? errorMessage(error) : fallback
+  return (error instanceof ApiError && error.kind === 'refusal' && error.serverText) || fallback
 }
 
 /**
@@ -58,7 +61,7 @@ export function refusalText(error: unknown, fallback: string): string {
  */
 export function codeFailureText(error: unknown, wrongCode: string): string {
   if (!(error instanceof ApiError)) return wrongCode
-  if (error.kind === 'refusal') return errorMessage(error)
+  if (error.kind === 'refusal') return error.serverText ?? wrongCode
   if (error.kind === 'network' || (error.status ?? 0) >= 500) return transportText(error)
   return wrongCode
 }

@@ -23,6 +23,11 @@ export class ApiError extends Error {
   readonly body?: Readonly<Record<string, unknown>>
   /** The refusal's `errors` entries that carry a text to show. */
   readonly errors: readonly { message: string }[]
+  /**
+   * A refusal's own words: its first `errors` entry, else its `message`. Absent when the server
+   * sent no text, so a page can tell its fixed text instead of the general one `message` holds.
+   */
+  readonly serverText?: string
 
   private constructor(
     kind: ApiError['kind'],
@@ -34,6 +39,7 @@ export class ApiError extends Error {
     this.status = extra.status
     this.body = extra.body
     this.errors = extra.body ? readErrors(extra.body.errors) : []
+    this.serverText = extra.body ? (this.errors[0]?.message ?? nonEmptyText(extra.body.message)) : undefined
   }
 
   static status(status: number, message: string): ApiError {
@@ -58,10 +64,10 @@ export class ApiError extends Error {
   }
 }
 
-/** The text to show for a failure: the refusal's first error, else its message. */
+/** The text to show for a failure: the refusal's own words, else the transport's message. */
 export function errorMessage(error: unknown): string {
   if (!(error instanceof ApiError)) return statusMessages.failed
-  return error.errors[0]?.message ?? nonEmptyText(error.message) ?? statusMessages.failed
+  return error.serverText ?? nonEmptyText(error.message) ?? statusMessages.failed
 }
 
 export function isUnauthorized(error: unknown): boolean {
