@@ -52,6 +52,17 @@ describe('the profile tab', () => {
     expect([page.balance.value, page.qrCode.value]).toEqual(['80', '2900002'])
   })
 
+  it.each([
+    { bonuses: {}, shown: '' },
+    { bonuses: { balance: 'нет' }, shown: '' },
+    { bonuses: { balance: 0 }, shown: '0' },
+    { bonuses: { balance: 1440.5 }, shown: '1\u00a0440,5' },
+  ])('shows the balance $bonuses as "$shown"', ({ bonuses, shown }) => {
+    const { page, store } = setUp()
+    store.bonuses = bonuses as Bonuses
+    expect(page.balance.value).toBe(shown)
+  })
+
   it('the sheet opens on the favourite shop; a signed-in choice goes to the server, then the reloads', async () => {
     const { page, api, store, notify, shopSheet, choose } = setUp()
     page.chooseShop()

@@ -62,7 +62,11 @@ export function useProfilePage(deps: ProfilePageDeps) {
   const fullName = computed(() =>
     [textOf(store.profile.firstName), textOf(store.profile.lastName)].filter((part) => part !== '').join(' '),
   )
-  const balance = computed(() => balanceFormat.format(toNumber(store.bonuses.balance) || 0))
+  // No figure until the balance is known: bonuses that did not load are not "0".
+  const balance = computed(() => {
+    const known = toNumber(store.bonuses.balance)
+    return known === undefined ? '' : balanceFormat.format(known || 0)
+  })
   const qrCode = computed(() => textOf(store.profile.qrCode))
   const shopName = computed(() => store.getShopById(store.favoriteStorageId))
 

@@ -182,8 +182,27 @@ describe('the tiles', () => {
   })
 
   it.each([
+    { bonuses: {}, shown: '' },
+    { bonuses: { balance: null }, shown: '' },
+    { bonuses: { balance: 0 }, shown: '0' },
+    { bonuses: { balance: 1440 }, shown: '1\u00a0440' },
+    { bonuses: { balance: '1440' }, shown: '1\u00a0440' },
+  ])('the card shows the balance $bonuses as "$shown"', ({ bonuses, shown }) => {
+    const { page, store } = setUp({ token: 't' })
+    store.bonuses = bonuses as Bonuses
+    expect(page.balance.value).toBe(shown)
+  })
+
+  it.each([
     [{ total: 150, date: '2024-05-31' }, '150 бонусов сгорят 31.05.2024'],
     [{ total: 1500, date: 'soon' }, '1\u00a0500 бонусов сгорят'],
+    [
+      { total: '40', date: '2024-05-31' } as unknown as Bonuses['expirePoints'],
+      '40 бонусов сгорят 31.05.2024',
+    ],
+    // A date without an amount is no notice.
+    [{ date: '2024-05-31' }, ''],
+    [{ total: 'много', date: '2024-05-31' } as unknown as Bonuses['expirePoints'], ''],
     [null, ''],
     [undefined, ''],
   ])('the expiring bonuses %o read %j', (expirePoints, text) => {

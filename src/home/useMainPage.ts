@@ -101,13 +101,17 @@ export function useMainPage(deps: MainPageDeps) {
 
   const signedIn = computed(() => store.hasToken)
   const shopName = computed(() => store.getShopById(store.favoriteStorageId))
-  const balance = computed(() => formatNumber(store.bonuses.balance) || '0')
+  // No figure until the balance is known: bonuses that did not load are not "0".
+  const balance = computed(() => formatNumber(store.bonuses.balance))
   const qrCode = computed(() => textOf(store.profile.qrCode))
+  // Only an amount makes the notice; a date alone would read "0 бонусов сгорят".
   const expiring = computed(() => {
     const points = store.bonuses.expirePoints
     if (typeof points !== 'object' || points === null) return ''
+    const amount = formatNumber(points.total)
+    if (amount === '') return ''
     const date = dayMonthYear(points.date)
-    return `${formatNumber(points.total) || '0'}${mainTexts.expiring}${date ? ` ${date}` : ''}`
+    return `${amount}${mainTexts.expiring}${date ? ` ${date}` : ''}`
   })
   const promotions = computed<Promotion[]>(() =>
     Array.isArray(store.promotions)
