@@ -26,8 +26,15 @@ export function parseDate(text: string, pattern: string): Date | null {
 // Dates arrive as texts in a few shapes; each helper reads its shape strictly and gives an empty
 // text for anything else, so a missing or broken date never draws "Invalid Date".
 
-/** Order dates: "05.03.2024 9:07:00" (hours without a leading zero). */
-const orderDateFormats = ['DD.MM.YYYY H:mm:ss', 'DD.MM.YYYY H:mm', 'DD.MM.YYYY']
+// Order dates: "05.03.2024 9:07:00" or "05.03.2024 09:07:00". A strict "H" takes no leading zero
+// and "HH" needs one, so both are tried.
+const orderDateFormats = [
+  'DD.MM.YYYY H:mm:ss',
+  'DD.MM.YYYY HH:mm:ss',
+  'DD.MM.YYYY H:mm',
+  'DD.MM.YYYY HH:mm',
+  'DD.MM.YYYY',
+]
 
 /** Date-times without a zone: the server's local time. */
 const localDateTimeFormats = [
