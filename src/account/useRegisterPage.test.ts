@@ -15,7 +15,10 @@ function setUp({
 }: { startMode?: boolean; stored?: Record<string, string> } = {}) {
   const { storage, entries } = createMemoryStorage(stored)
   const api = {
-    registerUser: vi.fn(async (_form: unknown) => ({ mindboxId: 'mb-1', isOldUserRegistration: false })),
+    registerUser: vi.fn(async (_form: unknown): Promise<unknown> => ({
+      mindboxId: 'mb-1',
+      isOldUserRegistration: false,
+    })),
     checkCode: vi.fn(async (_body: unknown): Promise<unknown> => null),
   }
   const store = { userAuth: vi.fn(async () => {}), getLists: vi.fn(async () => {}) }
@@ -197,6 +200,31 @@ describe('the code', () => {
       isOldUserRegistration: false,
     })
     expect(page.setCode('123a')).toBe('123')
+  })
+
+  it.each([
+    {
+      answer: { mindboxId: 'mb-1', isOldUserRegistration: 1 },
+      sent: { mindboxId: 'mb-1', isOldUserRegistration: 1 },
+    },
+    {
+      answer: { mindboxId: 42, isOldUserRegistration: '1' },
+      sent: { mindboxId: 42, isOldUserRegistration: '1' },
+    },
+    {
+      answer: { mindboxId: 'mb-1', isOldUserRegistration: true },
+      sent: { mindboxId: 'mb-1', isOldUserRegistration: true },
+    },
+    { answer: { isOldUserRegistration: false, extra: 'x' }, sent: { isOldUserRegistration: false } },
+    { answer: true, sent: {} },
+  ])('the answer $answer goes back with the code as it arrived', async ({ answer, sent }) => {
+    const { page, api } = setUp()
+    api.registerUser.mockResolvedValueOnce(answer)
+    fill(page)
+    await sendCode(page)
+    page.setCode('1234')
+    await vi.waitFor(() => expect(page.step.value).toBe('confirmed'))
+    expect(api.checkCode).toHaveBeenCalledExactlyOnceWith({ code: '1234', ...sent })
   })
 
   it('accepted: the tick, no code section, and the sign-in', async () => {

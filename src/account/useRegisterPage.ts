@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 
 import { config } from '@/config'
-import type { Api } from '@/core/api'
+import type { Api, RegistrationTicket } from '@/core/api'
 import type { AppStore } from '@/core/store'
 import { ApiError, isRecord, statusMessages } from '@/core/transport'
 import type { Browser, KeyValueStorage } from '@/platform/types'
@@ -79,8 +79,7 @@ export interface RegisterPageDeps {
 interface SentCode {
   phone: string
   password: string
-  mindboxId: string
-  isOldUserRegistration: boolean
+  ticket: RegistrationTicket
   confirmed: boolean
 }
 
@@ -101,15 +100,14 @@ export function registrationFailureTexts(failure: unknown): string[] {
   return texts.length > 0 ? texts : [statusMessages.failed]
 }
 
-function readRegistration(answer: unknown): { mindboxId: string; isOldUserRegistration: boolean } | null {
-  if (!isRecord(answer)) return null
-  const { mindboxId, isOldUserRegistration } = answer
-  const id = typeof mindboxId === 'number' ? String(mindboxId) : mindboxId
-  if (typeof id !== 'string' || id === '') return null
-  return {
-    mindboxId: id,
-    isOldUserRegistration: isOldUserRegistration === true || isOldUserRegistration === 'true',
-  }
+// The server reads its own fields back; only it knows whether `1`, "1" or true is what it sent, so
+// they go back untouched, and a field it left out stays out.
+function readTicket(answer: unknown): RegistrationTicket {
+  if (!isRecord(answer)) return {}
+  const ticket: RegistrationTicket = {}
+  if ('mindboxId' in answer) ticket.mindboxId = answer.mindboxId
+  if ('isOldUserRegistration' in answer) ticket.isOldUserRegistration = answer.isOldUserRegistration
+  return ticket
 }
 
 /** The registration page: the form, the SMS code with its countdown and the final sign-in. */
@@ -208,13 +206,8 @@ export function useRegisterPage(deps: RegisterPageDeps) {
       return
     }
     activity.value = 'idle'
-    const registration = readRegistration(answer)
-    if (!registration) {
-      notify(statusMessages.failed)
-      return
-    }
     checkNumber += 1
-    sent.value = { ...form, ...registration, confirmed: false }
+    sent.value = { ...form, ticket: readTicket(answer), confirmed: false }
     code.value = ''
     codeError.value = null
     // Only a code that went out starts the wait; after a failure the resend link stays, so the
@@ -243,11 +236,7 @@ export function useRegisterPage(deps: RegisterPageDeps) {
     const target = sent.value
     if (!target || step.value !== 'codeSent') return
     try {
-      await api.checkCode({
-        code: code.value,
-        mindboxId: target.mindboxId,
-        isOldUserRegistration: target.isOldUserRegistration,
-      })
+      await api.checkCode({ code: code.value, ...target.ticket })
     } catch (failure) {
       // An answer to a code since edited, or to an earlier request, says nothing about this one.
       if (number === checkNumber) codeError.value = codeFailureText(failure, registerTexts.wrongCode)

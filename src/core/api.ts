@@ -40,6 +40,12 @@ export interface RegistrationForm {
   lastName?: string
 }
 
+/** The registration answer's fields that go back with the code check, exactly as they arrived. */
+export interface RegistrationTicket {
+  mindboxId?: unknown
+  isOldUserRegistration?: unknown
+}
+
 export type EditProfileBody =
   | { favoriteStorageId: Id }
   | {
@@ -80,7 +86,7 @@ export const api = {
   login: (body: { login: string; password: string }) => post<{ token?: unknown }>('/api/login', body),
   getUserProfile: () => get<Profile>('/api/profile/show'),
   registerUser: (form: RegistrationForm) =>
-    post<{ mindboxId: string; isOldUserRegistration: boolean }>('/api/user/register', {
+    post<unknown>('/api/user/register', {
       firstName: form.firstName,
       mobilePhone: form.mobilePhone,
       email: form.email,
@@ -92,8 +98,7 @@ export const api = {
       bonusesChecked: String(form.bonusesChecked),
       lastName: form.lastName ? form.lastName : undefined,
     }),
-  checkCode: (body: { code: string; mindboxId: string; isOldUserRegistration: boolean }) =>
-    post<Ignored>('/api/check/code', body),
+  checkCode: (body: { code: string } & RegistrationTicket) => post<Ignored>('/api/check/code', body),
   editProfile: (body: EditProfileBody) => post<Ignored>('/api/profile/edit', body),
   recoveryCheckPhone: (phone: string) => post<Ignored>('/api/user/password_recovery_check_phone', { phone }),
   recoveryCheckCode: (body: { phone: string; code: string }) =>
