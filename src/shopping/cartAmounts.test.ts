@@ -213,6 +213,27 @@ describe('stock check', () => {
       line: line({ quantity: 3, portionWeight: 300, nameUnit: 'гр', quantityInStorage: 800 }),
       short: true,
     },
+    {
+      name: '3 × 300 g against 900 g',
+      line: line({ quantity: 3, portionWeight: 300, nameUnit: 'г', quantityInStorage: 900 }),
+      short: false,
+    },
+    // Weighed goods stocked in pieces, or in a unit not named, are counted in portions.
+    {
+      name: '3 × 300 g against 1 шт',
+      line: line({ quantity: 3, portionWeight: 300, nameUnit: 'шт', quantityInStorage: 1 }),
+      short: true,
+    },
+    {
+      name: '3 × 300 g against 3 шт.',
+      line: line({ quantity: 3, portionWeight: 300, nameUnit: 'шт.', quantityInStorage: 3 }),
+      short: false,
+    },
+    {
+      name: '3 × 300 g against 2 of no unit',
+      line: line({ quantity: 3, portionWeight: 300, nameUnit: '', quantityInStorage: 2 }),
+      short: true,
+    },
     { name: '5 bottles against 5', line: line({ quantity: 5, quantityInStorage: 5 }), short: false },
     { name: '6 bottles against 5', line: line({ quantity: 6, quantityInStorage: 5 }), short: true },
     {

@@ -122,23 +122,27 @@ export function stockLine(line: CartItem): { text: string; isAbsent: boolean } {
   return { text: `${cartStockTexts.inStock} ${stockFormat.format(stock)} ${unit}`.trim(), isAbsent: false }
 }
 
-// The stock of weighed goods comes in the line's unit, kilograms unless the unit names grams.
-function gramsPerStockUnit(nameUnit: unknown): number {
+// The stock of weighed goods comes in the line's unit. Only grams and kilograms are weights;
+// pieces ("шт") or a unit not named are counted in portions.
+function gramsPerStockUnit(nameUnit: unknown): number | null {
   const unit = typeof nameUnit === 'string' ? nameUnit.trim().toLowerCase() : ''
-  return /^г(р|рамм)?\.?$/.test(unit) ? 1 : 1000
+  if (/^г(р|рамм)?\.?$/.test(unit)) return 1
+  if (/^(кг|килограмм)\.?$/.test(unit)) return 1000
+  return null
 }
 
 /**
  * How much of its shop's stock a line asks for, in the stock's own unit: the fills times the
- * container's litres for draught, the portions times the portion weight for weighed goods, and
- * the count for the rest.
+ * container's litres for draught, the portions times the portion weight for weighed goods in
+ * grams or kilograms, and the count for the rest (weighed goods stocked in pieces included).
  */
 export function requestedAmount(line: CartItem): number {
   const quantity = Math.max(0, toNumber(line.quantity, 0))
   const litres = toNumber(line.weight, 0)
   if (litres > 0) return quantity * litres
   const grams = portionGrams(line)
-  if (grams !== null) return (quantity * grams) / gramsPerStockUnit(line.nameUnit)
+  const perUnit = gramsPerStockUnit(line.nameUnit)
+  if (grams !== null && perUnit !== null) return (quantity * grams) / perUnit
   return quantity
 }
 
