@@ -202,3 +202,24 @@ test('a cart answer with odd fields is still drawn, with totals and no NaN', asy
   await expect(page.locator('.checkout')).toContainText('4 товара на сумму 451,5 ₽')
   expect(await page.locator('ion-app').innerText()).not.toContain('NaN')
 })
+
+test('after the pre-order the cart shows empty even when its reload fails', async ({ page, request }) => {
+  const setting = await plan(request)
+  await openApp(page, request, (fresh) => fillCart(request, fresh, setting))
+  await page.getByRole('button', { name: /Корзина/ }).click()
+  const checkout = page.locator('.checkout')
+  await expect(checkout).toContainText('Оформить предзаказ')
+  await expect(checkout).toBeEnabled()
+
+  // From now on the cart cannot be read.
+  const reloads = requestsTo(page, '/api/cart/show')
+  await page.route('**/api/cart/show', (route) => route.fulfill({ status: 500, json: { success: false } }))
+  await checkout.click()
+  const thanks = page.locator('ion-modal.thanks-modal')
+  await expect(thanks.getByText('Спасибо за заказ!')).toBeVisible()
+  await thanks.getByRole('button', { name: 'Хорошо' }).click()
+  await expect.poll(() => reloads.length).toBeGreaterThan(0)
+  await expect(page.getByText('Товаров нет')).toBeVisible()
+  await expect(lineOf(page, setting.bottle)).toHaveCount(0)
+  await expect(checkout).toHaveCount(0)
+})

@@ -100,6 +100,22 @@ describe('checkout', () => {
     expect(store.cartLoading).toBe(false)
   })
 
+  it('shows the empty cart at once after the pre-order, even when the reload fails', async () => {
+    const { store, page, pageApi, showCart } = setUp(cartOf([line(), line({ id: 2 })]))
+    const reload = deferred<unknown>()
+    showCart.mockReturnValue(reload.promise as ReturnType<typeof api.showCart>)
+    const placed = page.checkout()
+    await vi.waitFor(() => expect(showCart).toHaveBeenCalledOnce())
+    expect(page.isEmpty.value).toBe(true)
+    expect(page.busy.value).toBe(true)
+    reload.reject(ApiError.network('Нет сети'))
+    await placed
+    expect(page.isEmpty.value).toBe(true)
+    expect(store.cartLoading).toBe(false)
+    await page.checkout()
+    expect(pageApi.checkoutCart).toHaveBeenCalledOnce()
+  })
+
   it('keeps the cart as it was after a refusal and says why', async () => {
     const cart = cartOf([line()])
     const { store, page, pageApi, notify, openThanks, showCart } = setUp(cart)
