@@ -3,22 +3,11 @@ import type { Page } from '@playwright/test'
 import { demo, openSignedIn, storedKeys, storeKeys, tokenFor, twoProducts } from './customers'
 import { expect, test } from './fixtures'
 import { app, phone } from './phone'
-import { banner } from './screens'
+import { banner, openAsGuest } from './screens'
 
 /** The home tab shown now (Ionic keeps hidden pages in the DOM). */
 function home(page: Page) {
   return page.locator('.main-page:not(.ion-page-hidden)')
-}
-
-/** A guest past the login page and the onboarding, on the home tab. */
-async function openAsGuest(page: Page) {
-  await storeKeys(page, { isOld: 'true' })
-  await page.goto('/')
-  await page.getByText('Пропустить').click()
-  await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
-  await page.getByRole('contentinfo').getByRole('button', { name: 'Пропустить' }).click()
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Дальше' }).click()
-  await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
 }
 
 test.describe('the home tab', () => {

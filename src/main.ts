@@ -13,7 +13,7 @@ import { useAppStore } from './core/store'
 import { setStoreEffects } from './core/storeEffects'
 import { createDefaultPlatform, installPlatform } from './platform'
 import type { Platform } from './platform/types'
-import { notify } from './shell/navigation'
+import { notify, switchTab } from './shell/navigation'
 import { orderIssueSheet, stopAuthModal } from './shell/overlays'
 import { createAppRouter } from './shell/routes'
 import { startShell } from './shell/startShell'
@@ -22,7 +22,8 @@ function startApp(platform: Platform): void {
   installPlatform(platform)
 
   setStoreEffects({
-    notify: (text) => notify(text),
+    notify: (text, action) => notify(text, '', action),
+    openSignIn: () => switchTab('tab-4'),
     openStopAuthModal: () => stopAuthModal.open(),
     openOrderIssueSheet: (notification) => orderIssueSheet.open(notification),
   })
@@ -31,7 +32,12 @@ function startApp(platform: Platform): void {
   const router = createAppRouter()
   const app = createApp(App)
     // The back button is ours (see shell/backButton.ts), so Ionic's own handler stays off.
-    .use(IonicVue, { mode: 'md', backButtonText: '', innerHTMLTemplatesEnabled: false, hardwareBackButton: false })
+    .use(IonicVue, {
+      mode: 'md',
+      backButtonText: '',
+      innerHTMLTemplatesEnabled: false,
+      hardwareBackButton: false,
+    })
     .use(pinia)
     .use(router)
 

@@ -7,13 +7,18 @@ import type { PushNotification } from '@/platform/types'
 import { api, type Api } from './api'
 import { subscribe } from './events'
 import type { FilterCriteria } from './records'
-import { checkFiltersCount, emptyCart, useAppStore } from './store'
+import { checkFiltersCount, emptyCart, storeTexts, useAppStore } from './store'
 import { resetStoreEffects, setStoreEffects } from './storeEffects'
 import { createFakePlatform } from './testing'
 import { ApiError } from './transport'
 
 let fake: ReturnType<typeof createFakePlatform>
-const effects = { notify: vi.fn(), openStopAuthModal: vi.fn(), openOrderIssueSheet: vi.fn() }
+const effects = {
+  notify: vi.fn(),
+  openSignIn: vi.fn(),
+  openStopAuthModal: vi.fn(),
+  openOrderIssueSheet: vi.fn(),
+}
 
 function setUp(options: Parameters<typeof createFakePlatform>[0] = {}) {
   fake = createFakePlatform(options)
@@ -478,5 +483,46 @@ describe('links and pushes', () => {
     fake.push.received.emit(issue)
     expect(fake.calls.pushRegistrations).toBe(0)
     expect(effects.openOrderIssueSheet).not.toHaveBeenCalled()
+  })
+})
+
+describe('a guest refused by the server', () => {
+  const cartFailed = ['Не удалось изменить корзину. Попробуйте ещё раз']
+  const guestBanner = [storeTexts.guestRefused, { text: storeTexts.signIn, run: expect.any(Function) }]
+
+  it.each([
+    { who: 'a guest', token: '', error: unauthorized, banners: [guestBanner, guestBanner], signIns: 2 },
+    { who: 'a guest', token: '', error: refused403, banners: [guestBanner, guestBanner], signIns: 2 },
+    { who: 'a guest', token: '', error: serverDown, banners: [cartFailed], signIns: 0 },
+    // A customer's heart goes back silently, as before.
+    { who: 'a customer', token: 'old', error: unauthorized, banners: [cartFailed], signIns: 0 },
+  ])('$who: "+" and the heart refused with $error.name', async ({ token, error, banners, signIns }) => {
+    const store = setUp({ storage: token ? { token } : {} })
+    await store.readToken()
+    const add = vi.spyOn(api, 'addToCart').mockRejectedValue(error())
+    vi.spyOn(api, 'showCart').mockRejectedValue(error())
+    const heart = vi.spyOn(api, 'addFavoriteItem').mockRejectedValue(error())
+    await store.prepareCartChanges()
+
+    store.addCartUnit(7)
+    await vi.runAllTimersAsync()
+    await store.addFavorite(3)
+    // The requests still go out: a server that takes guests' changes keeps working.
+    expect(add).toHaveBeenCalledOnce()
+    expect(heart).toHaveBeenCalledOnce()
+    expect(store.favoriteItems.products).toEqual([])
+    expect(effects.notify.mock.calls).toEqual(banners)
+    for (const [, action] of effects.notify.mock.calls) (action as { run: () => void } | undefined)?.run()
+    expect(effects.openSignIn).toHaveBeenCalledTimes(signIns)
+    expect(fake.calls.restarts).toBe(0)
+  })
+
+  it('a refused profile load of a guest signs nothing out and resolves', async () => {
+    const store = setUp()
+    vi.spyOn(api, 'getUserProfile').mockRejectedValue(unauthorized())
+    await store.getProfile()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(effects.notify).not.toHaveBeenCalled()
+    expect(fake.calls.restarts).toBe(0)
   })
 })

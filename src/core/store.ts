@@ -38,6 +38,8 @@ export const storeTexts = {
   chooseShop: 'Выбрать магазин',
   inCart: 'В корзине',
   profileFailed: 'При попытке получить профиль произошла ошибка',
+  guestRefused: 'Чтобы покупать и добавлять в избранное, войдите или зарегистрируйтесь',
+  signIn: 'Войти',
 } as const
 
 /** Waits between profile retries after a failure that is not a refusal: 5 s, doubling, at most 60 s. */
@@ -236,7 +238,7 @@ export const useAppStore = defineStore('app', () => {
   /** A failed profile load: its retry waits ('waiting') or runs ('retrying'); 'none' otherwise. */
   const profileRecovery = ref<'none' | 'waiting' | 'retrying'>('none')
 
-  type ProfileOutcome = 'loaded' | 'refused' | 'failed'
+  type ProfileOutcome = 'loaded' | 'refused' | 'guest' | 'failed'
 
   async function loadProfile(): Promise<ProfileOutcome> {
     let answer: unknown
@@ -245,6 +247,8 @@ export const useAppStore = defineStore('app', () => {
     } catch (error) {
       profileLoading.value = false
       if (isUnauthorized(error)) {
+        // A guest has no sign-in to end: a request that went without a token restarts nothing.
+        if ((await readToken()) === '') return 'guest'
         signOutAfterRefusal()
         return 'refused'
       }
@@ -306,7 +310,7 @@ export const useAppStore = defineStore('app', () => {
     const outcome = await loadProfile()
     current.attempting = false
     if (recovery !== current) return
-    if (outcome === 'loaded') endRecovery(true)
+    if (outcome === 'loaded' || outcome === 'guest') endRecovery(true)
     else if (outcome === 'failed') {
       profileRecovery.value = 'waiting'
       scheduleRetry(current)
@@ -335,6 +339,7 @@ export const useAppStore = defineStore('app', () => {
       endRecovery(true)
       return
     }
+    if (outcome === 'guest') return
     if (outcome === 'refused') return new Promise<void>(() => {})
     return startRecovery()
   }
@@ -418,6 +423,20 @@ export const useAppStore = defineStore('app', () => {
     profileLoading.value = false
   }
 
+  /**
+   * A guest's cart or favourite change the server refused for want of a sign-in: a banner says that
+   * these need an account, with the way to sign in. The request still goes out, so a server that
+   * takes guests' changes keeps working. True when it told the customer.
+   */
+  function tellGuestRefusal(error: unknown): boolean {
+    if (hasToken.value || !isUnauthorized(error)) return false
+    storeEffects().notify(storeTexts.guestRefused, {
+      text: storeTexts.signIn,
+      run: () => storeEffects().openSignIn(),
+    })
+    return true
+  }
+
   // The product controls' cart changes: pending timers and each product's request order. Its code
   // loads with the first product control drawn, not with the start of the app.
   const cartQueue = shallowRef<CartQueue | null>(null)
@@ -434,7 +453,9 @@ export const useAppStore = defineStore('app', () => {
           cartLoading.value = on || waitingChanges > 0
         },
         reloadCart: getCart,
-        notify: (text) => storeEffects().notify(text),
+        notify: (text, cause) => {
+          if (!tellGuestRefusal(cause)) storeEffects().notify(text)
+        },
       })
       return cartQueue.value
     })
@@ -531,8 +552,9 @@ export const useAppStore = defineStore('app', () => {
     favoriteItems.value = { ...before, products: change([...before.products]) }
     try {
       await send()
-    } catch {
+    } catch (error) {
       favoriteItems.value = before
+      tellGuestRefusal(error)
       return
     }
     await getFavorite()

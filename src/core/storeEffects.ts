@@ -1,15 +1,24 @@
 import type { PushNotification } from '@/platform/types'
 
-/** What the store asks of the shell: banners and the two global overlays it opens. */
+/** A banner's one button. */
+export interface BannerAction {
+  text: string
+  run(): void
+}
+
+/** What the store asks of the shell: banners, the way to sign in and the two global overlays it opens. */
 export interface StoreEffects {
-  /** A 3-second banner. */
-  notify(text: string): void
+  /** A 3-second banner, with a button when an action is given. */
+  notify(text: string, action?: BannerAction): void
+  /** Shows the sign-in, as the home tab's "Войти или зарегистрироваться" does. */
+  openSignIn(): void
   openStopAuthModal(): void
   openOrderIssueSheet(notification: PushNotification): void
 }
 
 const idle: StoreEffects = {
   notify: () => {},
+  openSignIn: () => {},
   openStopAuthModal: () => {},
   openOrderIssueSheet: () => {},
 }

@@ -250,7 +250,8 @@ describe('a failed request', () => {
     expect(sent()).toHaveLength(2)
     expect(deps.notify).not.toHaveBeenCalled()
     await request(1).fail()
-    expect(deps.notify).toHaveBeenCalledExactlyOnceWith(productTexts.cartFailed)
+    // With the failure, so the store can tell a guest's refusal apart.
+    expect(deps.notify).toHaveBeenCalledExactlyOnceWith(productTexts.cartFailed, new Error('offline'))
     expect(deps.reloadCart).toHaveBeenCalledOnce()
     expect(state.loading).toBe(false)
     expect(queue.pendingOf(7)).toBeUndefined()

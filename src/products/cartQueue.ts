@@ -31,8 +31,8 @@ export interface CartQueueDeps {
   setLoading(on: boolean): void
   /** Reads the cart again after a failure. */
   reloadCart(): Promise<void> | void
-  /** A 3-second banner. */
-  notify(text: string): void
+  /** A 3-second banner; `cause` is the last failure it reports. */
+  notify(text: string, cause?: unknown): void
 }
 
 /** What a product's views show while its change is pending or outstanding. */
@@ -71,6 +71,7 @@ export function createCartQueue(deps: CartQueueDeps) {
   let applied = 0
   let droppedSinceIdle = false
   let failedSinceIdle = false
+  let lastFailure: unknown
 
   function queueOf(id: Id): ProductQueue {
     const key = keyOf(id)
@@ -126,8 +127,9 @@ export function createCartQueue(deps: CartQueueDeps) {
         order = ++sent
         try {
           answer = await send()
-        } catch {
+        } catch (error) {
           failed = true
+          lastFailure = error
         }
       }
       queue.outstanding -= 1
@@ -159,10 +161,11 @@ export function createCartQueue(deps: CartQueueDeps) {
     }
     if (isBusy()) return
     deps.setLoading(false)
-    if (failedSinceIdle) deps.notify(productTexts.cartFailed)
+    if (failedSinceIdle) deps.notify(productTexts.cartFailed, lastFailure)
     if (failedSinceIdle || droppedSinceIdle) void deps.reloadCart()
     failedSinceIdle = false
     droppedSinceIdle = false
+    lastFailure = undefined
   }
 
   /** The first unit of a product, with a tare (none: 0) and, from the product page, a shop. */

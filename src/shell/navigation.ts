@@ -1,6 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/vue'
 
 import { config } from '@/config'
+import type { BannerAction } from '@/core/storeEffects'
 
 import { createAlert, createLoading, createToast } from './ionicOverlays'
 import { putPageArgs, type PageArgs } from './pageArgs'
@@ -119,27 +120,29 @@ let bannerShown: HTMLIonToastElement | null = null
 let bannerCalls = 0
 // The texts raised in the current tick. A refusal raises its reason and its general text one after
 // the other, and a replacement would leave only the second on screen.
-let bannerBatch: { texts: string[]; subtitle: string } | null = null
+let bannerBatch: { texts: string[]; subtitle: string; action?: BannerAction } | null = null
 
 /**
- * The 3-second banner at the top titled with the app's name. Calls in one tick make one banner
- * holding each distinct text once, in call order; a later banner replaces the one shown.
+ * The 3-second banner at the top titled with the app's name, with a button when an action is given.
+ * Calls in one tick make one banner holding each distinct text once, in call order (and the first
+ * action); a later banner replaces the one shown.
  */
-export function notify(text: string, subtitle = ''): void {
+export function notify(text: string, subtitle = '', action?: BannerAction): void {
   if (bannerBatch) {
     if (!bannerBatch.texts.includes(text)) bannerBatch.texts.push(text)
     bannerBatch.subtitle ||= subtitle
+    bannerBatch.action ??= action
     return
   }
-  const batch = { texts: [text], subtitle }
+  const batch = { texts: [text], subtitle, action }
   bannerBatch = batch
   queueMicrotask(() => {
     bannerBatch = null
-    showBanner(batch.texts.join('\n'), batch.subtitle)
+    showBanner(batch.texts.join('\n'), batch.subtitle, batch.action)
   })
 }
 
-function showBanner(text: string, subtitle: string): void {
+function showBanner(text: string, subtitle: string, action: BannerAction | undefined): void {
   whenReady(() => {
     const call = ++bannerCalls
     void createToast({
@@ -149,6 +152,8 @@ function showBanner(text: string, subtitle: string): void {
       position: 'top',
       cssClass: 'notify-banner',
       swipeGesture: 'vertical',
+      // The button closes the banner once its action has run.
+      buttons: action ? [{ text: action.text, handler: () => action.run() }] : undefined,
     })
       .then(async (toast) => {
         if (call !== bannerCalls) {
