@@ -54,6 +54,7 @@ describe('v-typed', () => {
 
     input.dispatchEvent(new CompositionEvent('compositionstart'))
     type('5', true)
+    await nextTick()
     code.value = ''
     await nextTick()
     expect(input.value).toBe('5')

@@ -83,11 +83,12 @@ export const vTyped: ObjectDirective<HTMLInputElement, TypedField> = {
     fields.set(el, field)
     el.value = value.text
   },
-  updated(el, { value }) {
+  updated(el, { value, oldValue }) {
     const field = fields.get(el)
     if (!field) return
     field.onTyped = value.onTyped
-    show(el, field, value.text)
+    // As `:value` does: the field is written when the page's text changes, not at every redraw.
+    if (value.text !== oldValue?.text) show(el, field, value.text)
   },
   unmounted(el) {
     fields.get(el)?.unlisten()
