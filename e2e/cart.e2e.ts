@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 
+import { typeComposed } from './composingKeyboard'
 import { expect, test } from './fixtures'
 import {
   banner,
@@ -116,11 +117,16 @@ test('the cart: a line moved to another shop, bonuses spent, the stock checked, 
 
   // Bonuses: letters are refused, too many are pulled down to the limit, the rest changes the discount.
   await expect(page.getByRole('heading', { name: 'Использовать накопленные 500 бонусов?' })).toBeVisible()
+  // Typed as a phone keyboard composes a word: the amount is pulled down once the word is committed.
   const field = page.getByRole('textbox', { name: 'Сколько бонусов списать' })
-  await field.fill('сто')
+  await field.fill('')
+  await typeComposed(field, 'сто', { commitLast: true })
+  await expect(field).toHaveValue('сто')
   await page.getByRole('button', { name: 'Использовать' }).click()
   await expect(banner(page, 'Введите целое число бонусов от 0 до')).toBeVisible()
-  await field.fill('100000')
+  await field.fill('')
+  await typeComposed(field, '100000', { commitLast: true })
+  await expect(field).not.toHaveValue('100000')
   const limit = Number(await field.inputValue())
   expect(limit).toBeGreaterThan(50)
   expect(limit).toBeLessThan(500)

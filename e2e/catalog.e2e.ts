@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 
+import { commitComposed, eraseComposed, typeComposed } from './composingKeyboard'
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 
@@ -281,5 +282,51 @@ test.describe('search', () => {
     await page.getByRole('button', { name: 'back' }).locator(visible).click()
     await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeVisible()
     await expect(page.locator('ion-tab-bar')).toBeVisible()
+  })
+
+  test('a word composed by a phone keyboard is searched a second after its last letter; erasing it letter by letter brings the preview back', async ({
+    page,
+    request,
+  }) => {
+    await openCatalogTab(page, await tokenFor(request, demo.phone, demo.password))
+    await page.getByPlaceholder('Поиск пива').locator(visible).click()
+    const field = page.locator('.search-page-searchbar input').locator(visible)
+    await expect(field).toBeFocused()
+    await expect(page.getByText('Стили', { exact: true }).locator(visible)).toBeVisible()
+
+    const sent: { search: unknown; at: number }[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname !== '/api/catalog') return
+      sent.push({ search: (request.postDataJSON() as { search?: unknown }).search, at: Date.now() })
+    })
+    const found = await serverNames(page, '/api/catalog?page=1&slug=pivo', {
+      search: { value: 'лис' },
+      sort: 'popular',
+    })
+
+    // The word is still being composed: the keyboard has not committed it.
+    await typeComposed(field, 'лис', { delay: 150 })
+    const lastLetterAt = Date.now()
+    await expect.poll(() => sent.length, { timeout: 2500 }).toBe(1)
+    expect(sent[0]!.search).toEqual({ value: 'лис' })
+    expect(sent[0]!.at - lastLetterAt).toBeGreaterThan(800)
+    await expect(tiles(page).first()).toContainText(found[0] ?? '')
+
+    // Committing the word changes nothing: no second request, nothing lost.
+    await commitComposed(field, 'лис')
+    await expect(field).toHaveValue('лис')
+
+    // Erased back to "л", the shorter word is searched; erased to nothing, the preview is back.
+    await eraseComposed(field, 2)
+    await expect(field).toHaveValue('л')
+    await expect
+      .poll(() => sent.map((request) => request.search), { timeout: 2500 })
+      .toEqual([{ value: 'лис' }, { value: 'л' }])
+    await eraseComposed(field, 1)
+    await expect(field).toHaveValue('')
+    for (const group of ['Товары', 'Стили', 'Пивоварни']) {
+      await expect(page.getByText(group, { exact: true }).locator(visible)).toBeVisible()
+    }
+    expect(sent).toHaveLength(2)
   })
 })

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 
+import { commitComposed, typeComposed } from './composingKeyboard'
+import { someProducts } from './customers'
 import { expect, test } from './fixtures'
 import { findBeer, openApp, visible } from './shopping'
 
@@ -48,4 +50,44 @@ test('a favourite added on the product page shows on the favourites page after a
   await openFavorites(page)
   await expect(page.getByText('Нет избранных товаров')).toBeVisible()
   await expect(tileOf(page, beer.name)).toHaveCount(0)
+})
+
+test('a word composed by a phone keyboard searches the favourites half a second after its last letter', async ({
+  page,
+  request,
+}) => {
+  // Two beers whose names do not share the first word, so the search tells them apart.
+  const beers = await someProducts(request)
+  const first = beers[0]!
+  const word = first.name.split(' ')[0]!
+  const second = beers.find((beer) => !beer.name.toLowerCase().includes(word.toLowerCase()))!
+  await openApp(page, request, async (token) => {
+    for (const product of [first, second]) {
+      const added = await request.post('/api/profile/favorites/add', {
+        headers: { 'X-AUTH-TOKEN': token },
+        data: { product_id: product.id },
+      })
+      expect(added.ok()).toBe(true)
+    }
+  })
+  await openFavorites(page)
+  await expect(tileOf(page, first.name)).toBeVisible()
+  await expect(tileOf(page, second.name)).toBeVisible()
+
+  const searched: { search: unknown; at: number }[] = []
+  page.on('request', (sent) => {
+    if (!new URL(sent.url()).pathname.startsWith('/api/profile/favorites/pivo')) return
+    searched.push({ search: (sent.postDataJSON() as { search?: unknown }).search, at: Date.now() })
+  })
+  // The first word of the name, left composing as the keyboard leaves it until the space.
+  const field = page.getByPlaceholder('Поиск пива').locator(visible)
+  await typeComposed(field, word, { delay: 100 })
+  const lastLetterAt = Date.now()
+  await expect.poll(() => searched.length, { timeout: 2000 }).toBe(1)
+  expect(searched[0]!.search).toEqual({ value: word })
+  expect(searched[0]!.at - lastLetterAt).toBeGreaterThan(400)
+  await expect(tileOf(page, first.name)).toBeVisible()
+  await expect(tileOf(page, second.name)).toHaveCount(0)
+  await commitComposed(field, word)
+  await expect(field).toHaveValue(word)
 })

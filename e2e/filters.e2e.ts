@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 
+import { commitComposed, typeComposed } from './composingKeyboard'
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 
@@ -72,9 +73,9 @@ test('a group list restricted to the favourite shop, narrowed by a style and a p
   // The cart button would cover the page's own buttons at the bottom.
   await expect(page.getByRole('button', { name: /^Корзина/ })).toBeHidden()
 
-  // A style, found by a search in lower case.
+  // A style, found by a search in lower case, typed as a phone keyboard composes a word.
   await shown(page, 'button', 'Стиль пива').click()
-  await page.getByPlaceholder('Поиск по стилям').locator(visible).pressSequentially('ipa')
+  await typeComposed(page.getByPlaceholder('Поиск по стилям').locator(visible), 'ipa')
   await expect(page.getByRole('switch').locator(visible)).toHaveCount(7)
   await shown(page, 'switch', style.name).click()
   await expect(shown(page, 'switch', style.name)).toHaveAttribute('aria-checked', 'true')
@@ -87,12 +88,17 @@ test('a group list restricted to the favourite shop, narrowed by a style and a p
   const to = shown(page, 'textbox', 'До')
   await expect(from).toHaveValue('0')
   await expect(to).toHaveValue('10000')
-  await to.fill('900')
+  await to.fill('')
+  await typeComposed(to, '900', { commitLast: true })
+  await expect(to).toHaveValue('900')
   await to.press('End')
   await to.press('a')
   await expect(to).toHaveValue('900')
-  await from.fill('1000')
+  await from.fill('')
+  await typeComposed(from, '1000')
   await expect(applyPicker(page)).toBeDisabled()
+  await commitComposed(from, '1000')
+  await expect(from).toHaveValue('1000')
   await from.fill('100')
   await applyPicker(page).click()
   const priceChip = shown(page, 'button', 'От 100 ₽ до 900 ₽')
@@ -132,7 +138,7 @@ test('shops, a manual bitterness and the toggle; "Сбросить" and the back
   const any = shown(page, 'switch', 'Любой')
   await any.click()
   await expect(page.locator('[role="switch"][aria-checked="true"]').locator(visible)).toHaveCount(15)
-  await page.getByPlaceholder('Поиск по адресу').locator(visible).pressSequentially('тверск')
+  await typeComposed(page.getByPlaceholder('Поиск по адресу').locator(visible), 'тверск')
   await expect(page.getByRole('switch').locator(visible)).toHaveCount(2)
   await applyPicker(page).click()
   await expect(shown(page, 'button', favouriteShop.name)).toBeVisible()
@@ -142,7 +148,8 @@ test('shops, a manual bitterness and the toggle; "Сбросить" and the back
   await shown(page, 'button', 'Горечь').click()
   await expect(shown(page, 'textbox', 'До')).toBeDisabled()
   await shown(page, 'switch', 'Настроить вручную').click()
-  await shown(page, 'textbox', 'До').fill('30')
+  await shown(page, 'textbox', 'До').fill('')
+  await typeComposed(shown(page, 'textbox', 'До'), '30')
   await expect(shown(page, 'textbox', 'От')).toHaveValue('0')
   await applyPicker(page).click()
   await expect(shown(page, 'button', 'От 0 до 30')).toBeVisible()

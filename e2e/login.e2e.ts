@@ -1,3 +1,4 @@
+import { typeComposed } from './composingKeyboard'
 import { demo, newCustomer, refusedPhoneDigits, storedKeys } from './customers'
 import { expect, test } from './fixtures'
 import { holdRequests } from './hold'
@@ -39,7 +40,14 @@ test.describe('signing in', () => {
 
   test('a customer signs in, chooses the nearest shop in the onboarding and lands on the home tab', async ({ page, request }) => {
     const customer = await newCustomer(request)
-    await fill(page, customer.digits, customer.password)
+    // Typed as a phone keyboard composes: the mask shapes the committed digits, nothing is lost.
+    const phoneField = page.getByRole('textbox', { name: 'Номер телефона' })
+    await typeComposed(phoneField, customer.digits, { commitLast: true })
+    const d = customer.digits
+    await expect(phoneField).toHaveValue(`+7 (${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8)}`)
+    const password = page.getByRole('textbox', { name: 'Введите пароль' })
+    await typeComposed(password, customer.password, { commitLast: true })
+    await expect(password).toHaveValue(customer.password)
     await page.getByRole('button', { name: 'Войти' }).click()
 
     await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
@@ -48,7 +56,7 @@ test.describe('signing in', () => {
     await expect(sheet).toBeVisible()
     const shops = (await (await request.get('/api/dictionaries/storage')).json()) as { id: number; name: string }[]
     const chosen = shops[2]!
-    await sheet.getByPlaceholder('Поиск по адресу').fill(chosen.name.split(' ').at(-1)!.toUpperCase())
+    await typeComposed(sheet.getByPlaceholder('Поиск по адресу'), chosen.name.split(' ').at(-1)!.toUpperCase())
     await expect(sheet.getByRole('radio', { name: chosen.name })).toBeVisible()
     await expect(sheet.getByRole('radio', { name: shops[0]!.name })).toHaveCount(0)
     await sheet.getByRole('radio', { name: chosen.name }).click()

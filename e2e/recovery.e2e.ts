@@ -1,3 +1,4 @@
+import { typeComposed } from './composingKeyboard'
 import { newCustomer, smsCode, storedKeys } from './customers'
 import { expect, test } from './fixtures'
 import { banner, fillLogin, openLogin, typePhone } from './screens'
@@ -55,7 +56,7 @@ test('a customer who forgot the password sets a new one with the SMS code and si
   await expect(page.getByText('Неверный код')).toBeHidden()
   await expect(resend).toHaveCount(0)
 
-  await page.getByRole('textbox', { name: 'Код из смс' }).pressSequentially(smsCode)
+  await typeComposed(page.getByRole('textbox', { name: 'Код из смс' }), smsCode)
   await expect(page.getByRole('textbox', { name: 'Новый пароль' })).toBeVisible()
 
   await page.getByRole('textbox', { name: 'Новый пароль' }).fill('short')

@@ -1,3 +1,4 @@
+import { typeComposed } from './composingKeyboard'
 import { freshPhone, smsCode, storedKeys } from './customers'
 import { expect, test } from './fixtures'
 import { banner, fillLogin, openLogin, typePhone } from './screens'
@@ -17,10 +18,10 @@ test('a new customer registers with the SMS code and is signed in; the data surv
   await page.getByRole('textbox', { name: 'Введите свою фамилию' }).fill('Орлова')
   await page.getByRole('textbox', { name: 'Введите свою почту' }).fill(`maria${tail}@example.ru`)
 
-  // A day that does not exist is refused as soon as it is complete, and stays as typed.
+  // A day that does not exist is refused as soon as it is complete, and stays as typed; the digits
+  // come as one word a phone keyboard composes, which the mask shapes when it is committed.
   const birth = page.getByRole('textbox', { name: 'Дата рождения' })
-  await birth.click()
-  await birth.pressSequentially('31021990')
+  await typeComposed(birth, '31021990', { commitLast: true })
   await expect(banner(page, 'Введите корректную дату рождения.')).toBeVisible()
   await expect(birth).toHaveValue('31.02.1990')
 
@@ -104,4 +105,68 @@ test('a new customer registers with the SMS code and is signed in; the data surv
   await fillLogin(page, digits, 'secret-pass-2')
   await page.getByRole('button', { name: 'Войти' }).click()
   await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
+})
+
+test('the birth date is chosen in the calendar by its year, then its month, then its day; the fields typed as a phone keyboard composes', async ({
+  page,
+}) => {
+  const { digits, tail } = freshPhone()
+  await openLogin(page)
+  await page.getByRole('button', { name: 'Зарегистрироваться' }).click()
+  await expect(page.getByText('Регистрация', { exact: true })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Вход' })).toBeHidden()
+  // Keyboards do not compose in a password field.
+  await page.getByRole('textbox', { name: 'Введите пароль' }).fill('secret-pass-3')
+  await typeComposed(page.getByRole('textbox', { name: 'Введите свое имя' }), 'Ольга', { commitLast: true })
+  await typeComposed(page.getByRole('textbox', { name: 'Введите свою почту' }), `olga${tail}@example.ru`, {
+    commitLast: true,
+  })
+
+  // Moving the year and the month only moves the calendar; the tap on a day chooses and closes.
+  await page.getByRole('button', { name: 'Выбрать дату в календаре' }).click()
+  const calendar = page.locator('ion-modal ion-datetime')
+  await expect(calendar).toBeVisible()
+  const monthYear = calendar.locator('[part~="month-year-button"]')
+  await monthYear.click()
+  const wheel = (label: string, option: string) =>
+    calendar
+      .locator(`ion-picker-column[aria-label="${label}"] ion-picker-column-option`)
+      .filter({ hasText: new RegExp(`^${option}$`, 'i') })
+  await wheel('Select a year', '1990').click()
+  await expect(wheel('Select a year', '1990')).toHaveAttribute('part', /active/)
+  await expect(calendar).toBeVisible()
+  await wheel('Select a month', 'март').click()
+  await expect(wheel('Select a month', 'март')).toHaveAttribute('part', /active/)
+  await expect(calendar).toBeVisible()
+  await monthYear.click()
+  await calendar.locator('button[data-day="14"][data-month="3"][data-year="1990"]').click()
+  await expect(calendar).toBeHidden()
+  await expect(page.getByRole('textbox', { name: 'Дата рождения' })).toHaveValue('14.03.1990')
+
+  // The masked phone takes the digits composed as one word.
+  const phoneField = page.getByRole('textbox', { name: 'Номер телефона' })
+  await typeComposed(phoneField, digits, { commitLast: true })
+  await expect(phoneField).toHaveValue(
+    `+7 (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8)}`,
+  )
+  await page.getByRole('checkbox', { name: 'Согласен с обработкой персональных данных.' }).click()
+  const registered = page.waitForRequest((sent) => sent.url().endsWith('/api/user/register'))
+  await page.getByRole('button', { name: 'Отправить код' }).click()
+  expect((await registered).postDataJSON()).toMatchObject({
+    firstName: 'Ольга',
+    mobilePhone: `7${digits}`,
+    birthDate: '14.03.1990',
+    birthday: '14.03.1990',
+    password: 'secret-pass-3',
+  })
+
+  // The code composed as one word is checked once, with its fourth letter.
+  const checks: unknown[] = []
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/api/check/code')) checks.push(sent.postDataJSON())
+  })
+  const codeField = page.getByRole('textbox', { name: 'Подтверждение номера' })
+  await typeComposed(codeField, smsCode)
+  await expect(page.getByRole('img', { name: 'Номер подтверждён' })).toBeVisible()
+  expect(checks).toEqual([expect.objectContaining({ code: smsCode })])
 })

@@ -50,6 +50,18 @@ export function readDay(value: unknown): Date | null {
   return day ? day.toDate() : null
 }
 
+/** Whether a click in the date picker landed on one of its day buttons (their shadow part "calendar-day"). */
+export function isDayTap(event: Event): boolean {
+  return event
+    .composedPath()
+    .some(
+      (target) =>
+        target instanceof HTMLElement &&
+        target.part.contains('calendar-day') &&
+        !target.part.contains('disabled'),
+    )
+}
+
 const digit = /\d/
 
 /** "99.99.9999" for an IonInput; like the phone mask, it must bind to the native input. */
