@@ -2,9 +2,8 @@
 // app builds (its start costs about as long as the build), answers the API at once and holds pages
 // until the build is written. The type check is `npm test`'s business, not a reason to wait here.
 import { spawn } from 'node:child_process'
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
-
-import { serveShop } from '../server/serve.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))
@@ -15,6 +14,8 @@ const appReady = new Promise<void>((resolve, reject) => {
   const build = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    // The brotli and gzip copies of the build are written on libuv's pool, four threads by default.
+    env: { UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())), ...process.env },
   })
   build.once('error', reject)
   build.once('exit', (code, signal) => {
@@ -31,4 +32,6 @@ appReady.then(
   },
 )
 
+// Loaded once the build runs: the server's own start is a second of the same length.
+const { serveShop } = await import('../server/serve.ts')
 serveShop({ appReady })
