@@ -33,24 +33,8 @@ test('the profile tab shows the customer and the loyalty QR code, changes the fa
   await expect(page.getByText('Текущие бонусы')).toBeVisible()
   await expect(page.getByText('1 бонус = 1 рублю')).toBeVisible()
 
-  // Drawn at the device pixel ratio (2 here) with whole device pixels per module, in a box of at
-  // most 105 points, with a white quiet zone of four modules before the finder pattern.
-  const qr = page.getByRole('img', { name: 'QR-код карты лояльности' })
-  await expect
-    .poll(() =>
-      qr.evaluate((canvas: HTMLCanvasElement) => {
-        const context = canvas.getContext('2d')
-        const dark = (x: number) => (context?.getImageData(x, x, 1, 1).data[0] ?? 255) < 128
-        let quiet = 0
-        while (quiet < canvas.width && !dark(quiet)) quiet += 1
-        const box = canvas.getBoundingClientRect().width
-        return {
-          sharp: canvas.width === box * 2 && box <= 105 && box > 80,
-          quietZoneOfFourWholeModules: quiet > 0 && quiet < canvas.width / 4 && quiet % 4 === 0,
-        }
-      }),
-    )
-    .toEqual({ sharp: true, quietZoneOfFourWholeModules: true })
+  // How it fills its 105 px box: loyalty-qr.e2e.ts.
+  await expect(page.getByRole('img', { name: 'QR-код карты лояльности' })).toHaveClass(/drawn/)
 
   // The favourite shop goes through the shop selection sheet and the server.
   await expect(page.getByRole('heading', { name: 'Избранный магазин:' })).toBeVisible()

@@ -24,6 +24,8 @@ export interface ServerOptions {
   now?: Date
   /** The dice of simulated latency and failures; Math.random by default. */
   random?: () => number
+  /** Settles when the app's build is written; pages wait for it, the API answers at once. */
+  appReady?: Promise<unknown>
 }
 
 function simulateNetwork(settings: ServerSettings, random: () => number): MiddlewareHandler<AppEnv> {
@@ -88,7 +90,7 @@ export function createServer(
   registerCustomerRoutes(app, state)
   if (settings.devRoutes) registerDevRoutes(app, state)
   registerMediaRoutes(app, state)
-  registerStaticRoutes(app, settings)
+  registerStaticRoutes(app, settings, options.appReady)
   return { app, state }
 }
 

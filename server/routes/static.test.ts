@@ -47,6 +47,21 @@ describe('the built app', () => {
     expect(answer.body).toMatchObject({ success: false })
   })
 
+  it('holds pages while the app builds, never the half-built folder, and answers the API meanwhile', async () => {
+    const output = mkdtempSync(join(tmpdir(), 'penobor-building-'))
+    let finishBuild = () => {}
+    const appReady = new Promise<void>((resolve) => (finishBuild = resolve))
+    const building = testServer({ staticDir: output }, { appReady })
+    const page = building.call('/')
+    expect((await building.call('/api/dictionaries/color')).status).toBe(200)
+    // Long enough for a page served at once to be answered from the still empty folder.
+    await Promise.race([page, new Promise((resolve) => setTimeout(resolve, 200))])
+    writeFileSync(join(output, 'index.html'), '<!doctype html><div id="app"></div>')
+    finishBuild()
+    expect(String((await page).body)).toContain('<div id="app">')
+    rmSync(output, { recursive: true, force: true })
+  })
+
   it('says the app is not built when the folder is missing', async () => {
     const bare = testServer({ staticDir: join(dir, 'nothing-here') })
     const page = await bare.call('/')

@@ -97,7 +97,13 @@ export function isAppBuilt(settings: ServerSettings): boolean {
   return existsSync(resolve(staticRoot(settings), 'index.html'))
 }
 
-export function registerStaticRoutes(app: Hono<AppEnv>, settings: ServerSettings): void {
+export function registerStaticRoutes(
+  app: Hono<AppEnv>,
+  settings: ServerSettings,
+  appReady: Promise<unknown> = Promise.resolve(),
+): void {
+  // A failed build ends `npm start`; until then a page is held rather than half-written files sent.
+  const built = appReady.catch(() => undefined)
   const root = staticRoot(settings)
   const index = resolve(root, 'index.html')
   // On pages only: the policy rules a document, not the scripts and pictures it loads.
@@ -113,6 +119,7 @@ export function registerStaticRoutes(app: Hono<AppEnv>, settings: ServerSettings
   app.get('*', async (c) => {
     const path = c.req.path
     if (path === '/api' || path.startsWith('/api/')) return refuse(c, 404, 'Не найдено')
+    await built
     if (!(await fileAt(index))) {
       return c.html(notBuiltPage, path === '/' ? 200 : 404, pageHeaders)
     }
