@@ -7,6 +7,7 @@ import { join } from 'node:path'
 
 import { DOMParser, type Element } from '@xmldom/xmldom'
 
+import { defaultLinkHost } from '../src/shell/linkHost.ts'
 import { linkHostsIn, phoneFiles, root } from './phoneProject.ts'
 import { syncPhoneProjects } from './phoneSync.ts'
 
@@ -64,7 +65,7 @@ function gitChanges(): string {
 }
 
 const changedBefore = gitChanges()
-const host = syncPhoneProjects()
+const host = syncPhoneProjects({ typeCheck: false })
 const android = 'android/app/src/main'
 const ios = 'ios/App/App'
 const androidNs = 'http://schemas.android.com/apk/res/android'
@@ -172,8 +173,9 @@ for (const plugin of plugins) {
   check(podfile.includes(`node_modules/${plugin}'`), `ios: plugin ${plugin} missing`)
 }
 
-// What the sync writes is either committed as it is or ignored, so a fresh clone builds the same.
-if (changedBefore === '') {
+// What the sync writes is either committed as it is or ignored, so a fresh clone builds the same. The
+// committed files carry the default host; a build for another host changes them, as it should.
+if (changedBefore === '' && host === defaultLinkHost) {
   const changed = gitChanges()
   check(changed === '', `the sync changed committed phone files (commit them or ignore them):\n${changed}`)
 }

@@ -10,9 +10,11 @@ function run(command: string, args: string[]): void {
   execFileSync(command, args, { cwd: root, stdio: 'inherit' })
 }
 
-export function syncPhoneProjects(): string {
+/** `typeCheck: false` builds without vue-tsc, for npm test, which has type-checked already. */
+export function syncPhoneProjects({ typeCheck = true } = {}): string {
   const host = resolveLinkHost()
-  run('npm', ['run', 'build'])
+  if (typeCheck) run('npm', ['run', 'build'])
+  else run('npx', ['vite', 'build', '--logLevel', 'warn'])
   for (const kind of Object.keys(phoneFiles) as PhoneFile[]) {
     const file = join(root, phoneFiles[kind])
     const text = readFileSync(file, 'utf8')
