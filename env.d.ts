@@ -2,6 +2,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
+  readonly VITE_LINK_HOST?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string
   readonly VITE_PRIVACY_POLICY_URL?: string
   readonly VITE_LOYALTY_RULES_URL?: string

@@ -1,6 +1,8 @@
 // Build-time settings. Each one can be overridden by the VITE_ variable named beside it
 // (see the README's Settings table); nothing here is read at run time from a file.
 
+import { defaultLinkHost, readLinkHost } from './shell/linkHost'
+
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim()
   return trimmed ? trimmed : fallback
@@ -22,6 +24,11 @@ export const config = {
   appId: 'ru.vorpex.app',
   /** Shop server origin without a trailing slash; the page's own origin by default. */
   apiBaseUrl: setting(env.VITE_API_BASE_URL, pageOrigin()).replace(/\/+$/, ''),
+  /**
+   * Host of the chain's product links: what the share button sends and what opens the app (the phone
+   * projects' App Links filter and associated domain carry the same value, written by phone:sync).
+   */
+  linkHost: readLinkHost(env.VITE_LINK_HOST) ?? defaultLinkHost,
   /** How long a server call may take, answer body included, before it fails as a network failure. */
   requestTimeoutMs: positiveInteger(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, 'https://penobor.ru/privacy-policy'),

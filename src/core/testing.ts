@@ -101,6 +101,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       },
     },
     browser: { open: async () => {} },
+    share: { share: async () => 'shared' as const },
     haptics: { impactHeavy: async () => {} },
     statusBar: { set: async () => {} },
     keyboard: {

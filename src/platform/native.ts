@@ -42,6 +42,7 @@ import type {
   PushPermission,
   PushService,
   ScanResult,
+  Share,
   StatusBar,
 } from './types'
 
@@ -50,6 +51,7 @@ import type {
 // `then` included, so resolving a promise with it calls into the native side and never settles.
 type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage')
 type ScannerModule = typeof import('@capacitor-mlkit/barcode-scanning')
+type ShareModule = typeof import('@capacitor/share')
 
 function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null
@@ -300,6 +302,26 @@ export const nativeBrowser = {
   },
 } satisfies Browser
 
+/** The system share sheet; the plugin loads with the first share. */
+export function createNativeShare(): Share {
+  const plugin = lazy<ShareModule>(() => import('@capacitor/share'))
+  return {
+    async share({ title, text, url }) {
+      try {
+        const { Share } = await plugin()
+        await Share.share({ title, text, url })
+        return 'shared'
+      } catch (error) {
+        // Both systems reject with this message when the customer closes the sheet.
+        if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled'
+        // No sheet (the plugin failed): the WebView's clipboard still takes the link.
+        const { copyText } = await import('./webShare')
+        return (await copyText(url)) ? 'copied' : 'failed'
+      }
+    },
+  } satisfies Share
+}
+
 export const nativeHaptics = {
   impactHeavy: () => quietly(() => HapticsPlugin.impact({ style: ImpactStyle.Heavy }), undefined),
 } satisfies Haptics
@@ -366,6 +388,7 @@ export function createNativePlatform(): Platform {
     network: createNativeNetwork(),
     app: createNativeAppEvents(),
     browser: nativeBrowser,
+    share: createNativeShare(),
     haptics: nativeHaptics,
     statusBar: nativeStatusBar,
     keyboard: createNativeKeyboard(),

@@ -15,10 +15,12 @@ import type {
   PushPermission,
   PushService,
   ScanResult,
+  Share,
+  ShareContent,
   StatusBar,
   StatusBarStyle,
 } from './types'
-import { createLazyWebBarcode, createMemoryStorage, createWebStorage } from './web'
+import { createLazyWebBarcode, createMemoryStorage, createWebStorage, webShare } from './web'
 
 export interface ScriptedOptions {
   /** Default true, so the code that runs only in the app (back button, keyboard, pushes) runs too. */
@@ -39,6 +41,8 @@ export interface ScriptedOptions {
 export interface ScriptedRecords {
   /** Addresses given to the browser (refused ones are not opened, so not listed). */
   readonly opened: string[]
+  /** What was handed to the phone's share sheet (not what the browser's share took). */
+  readonly shared: ShareContent[]
   readonly exited: boolean
   readonly restarts: number
   readonly statusBarCalls: { color: string; style: StatusBarStyle }[]
@@ -74,6 +78,8 @@ export interface ScriptedControls {
   setNextScan(result: ScanResult | 'cancel'): void
   /** From now on the scanner reads the browser's own camera (a fake one in the journeys). */
   useBrowserCamera(): void
+  /** From now on sharing goes through the browser (Web Share, else the clipboard). */
+  useBrowserShare(): void
   showKeyboard(): void
   hideKeyboard(): void
 }
@@ -97,6 +103,7 @@ void hasNoNameClash
 export function createScriptedPlatform(options: ScriptedOptions = {}): ScriptedPlatform {
   const records: Mutable<ScriptedRecords> = {
     opened: [],
+    shared: [],
     exited: false,
     restarts: 0,
     statusBarCalls: [],
@@ -215,6 +222,15 @@ export function createScriptedPlatform(options: ScriptedOptions = {}): ScriptedP
     },
   } satisfies Browser
 
+  let isBrowserShare = false
+  const share = {
+    async share(content) {
+      if (isBrowserShare) return webShare.share(content)
+      records.shared.push({ ...content })
+      return 'shared'
+    },
+  } satisfies Share
+
   const haptics = {
     async impactHeavy() {
       records.hapticImpacts += 1
@@ -287,6 +303,9 @@ export function createScriptedPlatform(options: ScriptedOptions = {}): ScriptedP
     useBrowserCamera() {
       browserCamera ??= createLazyWebBarcode()
     },
+    useBrowserShare() {
+      isBrowserShare = true
+    },
     showKeyboard: () => willShow.emit(),
     hideKeyboard: () => didHide.emit(),
   } satisfies ScriptedControls
@@ -299,6 +318,7 @@ export function createScriptedPlatform(options: ScriptedOptions = {}): ScriptedP
     network,
     app,
     browser,
+    share,
     haptics,
     statusBar,
     keyboard,

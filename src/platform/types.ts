@@ -81,6 +81,23 @@ export interface Browser {
   open(url: string): Promise<void>
 }
 
+/** What a share sends: the title and text of the message, and the link. */
+export interface ShareContent {
+  title: string
+  text: string
+  url: string
+}
+
+/**
+ * `shared`: handed to the system's share sheet; `copied`: the link went to the clipboard instead;
+ * `cancelled`: the customer closed the sheet; `failed`: neither could be done.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
+export interface Share {
+  share(content: ShareContent): Promise<ShareOutcome>
+}
+
 export interface Haptics {
   impactHeavy(): Promise<void>
 }
@@ -117,6 +134,7 @@ export interface Platform {
   readonly network: NetworkStatus
   readonly app: AppEvents
   readonly browser: Browser
+  readonly share: Share
   readonly haptics: Haptics
   readonly statusBar: StatusBar
   readonly keyboard: Keyboard

@@ -11,6 +11,7 @@ import type {
   NetworkStatus,
   Platform,
   PushService,
+  Share,
   StatusBar,
 } from './types'
 
@@ -152,6 +153,11 @@ export const webBrowser = {
   },
 } satisfies Browser
 
+/** Web Share or the clipboard, from a module loaded with the first share. */
+export const webShare = {
+  share: async (content) => (await import('./webShare')).shareOnWeb(content),
+} satisfies Share
+
 export const webHaptics = {
   async impactHeavy() {
     try {
@@ -184,6 +190,7 @@ export function createWebPlatform(): Platform {
     network: createWebNetwork(),
     app: webAppEvents,
     browser: webBrowser,
+    share: webShare,
     haptics: webHaptics,
     statusBar: webStatusBar,
     keyboard: webKeyboard,

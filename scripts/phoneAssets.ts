@@ -1,0 +1,56 @@
+// Draws the phone projects' icons and splash screens from the app's own splash logo on the theme red
+// (npm run phone:assets), through @capacitor/assets. The generated pictures are committed; run this
+// again when the logo changes.
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, rmSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+import sharp from 'sharp'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const logo = join(root, 'src/ui/pictures/loading-logo.svg')
+const red = '#e40000'
+
+/** A square picture of `size` pixels with the logo `logoWidth` wide in its middle (0: no logo). */
+async function logoOn(size: number, logoWidth: number, background: string | null, file: string) {
+  const canvas = sharp({
+    create: {
+      width: size,
+      height: size,
+      channels: 4,
+      background: background ?? { r: 0, g: 0, b: 0, alpha: 0 },
+    },
+  })
+  if (logoWidth === 0) {
+    await canvas.png().toFile(file)
+    return
+  }
+  const drawn = await sharp(logo, { density: 1200 }).resize({ width: logoWidth }).png().toBuffer()
+  await canvas
+    .composite([{ input: drawn, gravity: 'centre' }])
+    .png()
+    .toFile(file)
+}
+
+// The generator takes its source folder relative to the project.
+const work = join(root, 'node_modules/.cache/phone-assets')
+mkdirSync(work, { recursive: true })
+try {
+  // A full icon keeps a margin round the logo; Android's adaptive foreground keeps it inside the
+  // middle two thirds, which every launcher mask leaves visible.
+  await logoOn(1024, 760, red, join(work, 'icon-only.png'))
+  await logoOn(1024, 820, null, join(work, 'icon-foreground.png'))
+  await logoOn(1024, 0, red, join(work, 'icon-background.png'))
+  // The splash logo is drawn at the size the web splash shows it (192 points of a 430-point screen).
+  await logoOn(2732, 1000, red, join(work, 'splash.png'))
+  await logoOn(2732, 1000, red, join(work, 'splash-dark.png'))
+  const generated = spawnSync(
+    'npx',
+    ['capacitor-assets', 'generate', '--android', '--ios', '--assetPath', relative(root, work)],
+    { cwd: root, stdio: 'inherit' },
+  )
+  if (generated.status !== 0) process.exitCode = generated.status ?? 1
+} finally {
+  rmSync(work, { recursive: true, force: true })
+}
