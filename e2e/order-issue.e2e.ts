@@ -116,3 +116,44 @@ test.describe('order issue answers', () => {
     expect(answers).toEqual([])
   })
 })
+
+test('opened and closed quickly several times, the sheet shows every push and leaves the pages to screen readers', async ({
+  page,
+  request,
+}) => {
+  const { token } = await customerWithOrder(page, request)
+  await app.setPushes(page)
+  const pushes: ScriptedPush[] = []
+  for (const type of [1, 2, 3, 1, 2, 3] as const) pushes.push(await issuePush(request, token, type))
+  // Each presentation of the sheet counted as Ionic ends it.
+  await page.evaluate(() => {
+    const counted = window as { sheetsShown?: number }
+    counted.sheetsShown = 0
+    document.addEventListener('ionModalDidPresent', (event) => {
+      if ((event.target as Element).matches('.order-issue-sheet')) counted.sheetsShown! += 1
+    })
+  })
+  const sheetsShown = () => page.evaluate(() => (window as { sheetsShown?: number }).sheetsShown)
+  const card = sheet(page)
+
+  for (const [index, push] of pushes.entries()) {
+    await phone.deliverPush(page, push)
+    await expect.poll(sheetsShown).toBe(index + 1)
+    // Closed in turn by its own button and by the back button; the next push comes while the
+    // sheet still slides away.
+    if (index % 2 === 0) await card.locator('.order-issue__button').click()
+    else await phone.pressBack(page)
+  }
+  await expect(card).toHaveClass(/overlay-hidden/)
+
+  await expect(
+    page.locator(
+      'ion-router-outlet[aria-hidden="true"], ion-tabs[aria-hidden="true"], .ion-page[aria-hidden="true"], [inert]',
+    ),
+  ).toHaveCount(0)
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/)
+  // Found by role, so reachable by a screen reader, and it acts.
+  await expect(page.getByRole('button', { name: 'Карта покупателя' })).toBeVisible()
+  await page.getByRole('button', { name: 'Каталог пива' }).click()
+  await expect(page.locator('#tab-button-tab-catalog')).toHaveClass(/tab-selected/)
+})
