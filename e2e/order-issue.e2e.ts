@@ -135,14 +135,14 @@ test('opened and closed quickly several times, the sheet shows every push and le
   })
   const sheetsShown = () => page.evaluate(() => (window as { sheetsShown?: number }).sheetsShown)
   const card = sheet(page)
+  const closeBy = [() => card.locator('.order-issue__button').click(), () => phone.pressBack(page)]
 
   for (const [index, push] of pushes.entries()) {
     await phone.deliverPush(page, push)
     await expect.poll(sheetsShown).toBe(index + 1)
     // Closed in turn by its own button and by the back button; the next push comes while the
     // sheet still slides away.
-    if (index % 2 === 0) await card.locator('.order-issue__button').click()
-    else await phone.pressBack(page)
+    await closeBy[index % 2]!()
   }
   await expect(card).toHaveClass(/overlay-hidden/)
 
