@@ -3,7 +3,7 @@ import { computed, ref, watch } from 'vue'
 import type { Api } from '@/core/api'
 import { isEmptyId, toNumber } from '@/core/format'
 import type { Bonuses, CartItem, Id, Product } from '@/core/records'
-import { emptyCart, type AppStore } from '@/core/store'
+import type { AppStore } from '@/core/store'
 import { errorMessage, isRecord, type ApiError } from '@/core/transport'
 import { productTexts } from '@/products/productDisplay'
 import type { ShopSelectSheetApi } from '@/shell/overlays'
@@ -233,9 +233,6 @@ export function useCartPage({ store, api, shopSheet, notify, openThanks }: CartP
       notify(reason ? `${cartTexts.checkoutFailed}. ${reason}` : cartTexts.checkoutFailed)
       return
     }
-    // The server's cart is empty now: shown at once, so a reload that fails cannot bring the
-    // ordered lines (and the button) back.
-    store.setValue('cart', emptyCart())
     store.setValue('cartLoading', true)
     activity.value = 'idle'
     openThanks(earned)
