@@ -91,6 +91,7 @@ test.describe('focus moves into each sheet and dialog and back to the control th
         overlay: modal('coupon-code-sheet'),
         close: (p) => button(modal('coupon-code-sheet'), 'Закрыть')(p).click(),
       }))
+
     await expect(page.locator('ion-modal.show-modal:not(.overlay-hidden), ion-alert')).toHaveCount(0)
   })
 
