@@ -330,3 +330,47 @@ test.describe('search', () => {
     expect(sent).toHaveLength(2)
   })
 })
+
+test('at 390 px no tile title breaks inside a word: a word too long for its tile is set smaller', async ({
+  page,
+  request,
+}) => {
+  await openCatalogTab(page, await tokenFor(request, demo.phone, demo.password))
+  const titles = page.locator('.category-tile__title').locator(visible)
+  await expect(titles.filter({ hasText: 'Безалкогольное' })).toBeVisible()
+  // Whether this browser hyphenates Russian: Chromium on Linux has no dictionary for it.
+  const hyphenates = await page.evaluate(() => {
+    const probe = document.createElement('div')
+    probe.lang = 'ru'
+    probe.style.cssText = 'position:absolute;width:40px;hyphens:auto;overflow-wrap:normal'
+    probe.textContent = 'Безалкогольное'
+    document.body.append(probe)
+    const fits = probe.scrollWidth <= probe.clientWidth
+    probe.remove()
+    return fits
+  })
+  test.info().annotations.push({ type: 'Russian hyphenation', description: String(hyphenates) })
+
+  const broken = await titles.evaluateAll(
+    (elements, hyphenated) =>
+      elements.flatMap((el) => {
+        const text = el.firstChild
+        if (!text || text.nodeType !== Node.TEXT_NODE) return [`${el.textContent}: not one text`]
+        const problems: string[] = []
+        if (el.scrollWidth > el.clientWidth) problems.push(`${el.textContent}: wider than its tile`)
+        // Each word's line boxes: a word on two lines was broken inside.
+        for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange()
+          range.setStart(text, match.index)
+          range.setEnd(text, match.index + match[0].length)
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)))
+          if (lines.size > 1 && !hyphenated) problems.push(`${match[0]} broken`)
+        }
+        return problems
+      }),
+    hyphenates,
+  )
+  expect(broken).toEqual([])
+  // Set smaller only as far as needed: the short titles keep the tiles' size.
+  await expect(titles.filter({ hasText: /^Закуски$/ })).toHaveCSS('font-size', '15px')
+})

@@ -116,3 +116,50 @@ test.describe('order issue answers', () => {
     expect(answers).toEqual([])
   })
 })
+
+test('opened and closed quickly several times, the sheet shows every push and leaves the pages to screen readers', async ({
+  page,
+  request,
+}) => {
+  const { token } = await customerWithOrder(page, request)
+  await app.setPushes(page)
+  const pushes: ScriptedPush[] = []
+  for (const type of [1, 2, 3, 1, 2, 3] as const) pushes.push(await issuePush(request, token, type))
+  // Each presentation of the sheet counted as Ionic ends it.
+  await page.evaluate(() => {
+    const counted = window as { sheetsShown?: number; sheetsClosing?: number }
+    counted.sheetsShown = 0
+    counted.sheetsClosing = 0
+    document.addEventListener('ionModalDidPresent', (event) => {
+      if ((event.target as Element).matches('.order-issue-sheet')) counted.sheetsShown! += 1
+    })
+    document.addEventListener('ionModalWillDismiss', (event) => {
+      if ((event.target as Element).matches('.order-issue-sheet')) counted.sheetsClosing! += 1
+    })
+  })
+  const sheetsShown = () => page.evaluate(() => (window as { sheetsShown?: number }).sheetsShown)
+  const sheetsClosing = () => page.evaluate(() => (window as { sheetsClosing?: number }).sheetsClosing)
+  const card = sheet(page)
+  const closeBy = [() => card.locator('.order-issue__button').click(), () => phone.pressBack(page)]
+
+  for (const [index, push] of pushes.entries()) {
+    await phone.deliverPush(page, push)
+    await expect.poll(sheetsShown).toBe(index + 1)
+    // Closed in turn by its own button and by the back button; the next push comes as soon as the
+    // sheet starts to slide away.
+    await closeBy[index % 2]!()
+    await expect.poll(sheetsClosing).toBe(index + 1)
+  }
+  await expect(card).toHaveClass(/overlay-hidden/)
+
+  await expect(
+    page.locator(
+      'ion-router-outlet[aria-hidden="true"], ion-tabs[aria-hidden="true"], .ion-page[aria-hidden="true"], [inert]',
+    ),
+  ).toHaveCount(0)
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/)
+  // Found by role, so reachable by a screen reader, and it acts.
+  await expect(page.getByRole('button', { name: 'Карта покупателя' })).toBeVisible()
+  await page.getByRole('button', { name: 'Каталог пива' }).click()
+  await expect(page.locator('#tab-button-tab-catalog')).toHaveClass(/tab-selected/)
+})

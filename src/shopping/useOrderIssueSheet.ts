@@ -19,7 +19,7 @@ export interface OrderIssueSheetDeps {
 }
 
 export function useOrderIssueSheet({ api, notify }: OrderIssueSheetDeps) {
-  const { opened, dismissed } = useOverlayState()
+  const { opened, closing, dismissed } = useOverlayState()
   const issue = shallowRef<OrderIssue | null>(null)
   const choosingAnAction = ref(1)
 
@@ -72,6 +72,7 @@ export function useOrderIssueSheet({ api, notify }: OrderIssueSheetDeps) {
     close,
     choose,
     submit,
+    closing,
     dismissed,
   }
 }

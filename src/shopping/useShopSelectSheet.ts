@@ -86,7 +86,7 @@ type OnChoose = (shopId: Id) => void
 const doNothing: OnChoose = () => {}
 
 export function useShopSelectSheet({ api, shops }: ShopSelectSheetDeps) {
-  const { opened, dismissed: overlayDismissed } = useOverlayState()
+  const { opened, closing, dismissed: overlayDismissed } = useOverlayState()
   const shop = ref<Id | null>(null)
   const id = ref<Id | null>(null)
   const search = ref('')
@@ -173,7 +173,7 @@ export function useShopSelectSheet({ api, shops }: ShopSelectSheetDeps) {
     if (overlayDismissed()) close()
   }
 
-  return { opened, shop, id, search, storages, rows, open, close, choose, dismissed }
+  return { opened, shop, id, search, storages, rows, open, close, choose, closing, dismissed }
 }
 
 export type ShopSelectSheet = ReturnType<typeof useShopSelectSheet>
