@@ -72,7 +72,9 @@ test.describe('product page', () => {
     await expect(page.getByRole('button', { name: shop.name }).locator(visible)).toBeVisible()
     await expect(page.getByText(`В наличии ${litres} л`).locator(visible)).toBeVisible()
 
-    await stepper(page).getByRole('button', { name: 'Добавить в корзину' }).click()
+    await stepper(page)
+      .getByRole('button', { name: `Добавить «${draught.name}»` })
+      .click()
     const tares = page.locator('ion-modal').filter({ hasText: 'Выбор тары' })
     await expect(tares).toBeVisible()
     expect(adds).toHaveLength(0)
