@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test'
 // pages are not in the app yet.
 export const phone = {
   pressBack: (page: Page) => page.evaluate(() => window.__penobor?.pressBack() ?? false),
-  setOnline: (page: Page, online: boolean) => page.evaluate((value) => window.__penobor?.setOnline(value), online),
+  setOnline: (page: Page, online: boolean) =>
+    page.evaluate((value) => window.__penobor?.setOnline(value), online),
   openUrl: (page: Page, url: string) => page.evaluate((value) => window.__penobor?.openUrl(value), url),
   showKeyboard: (page: Page) => page.evaluate(() => window.__penobor?.showKeyboard()),
   hideKeyboard: (page: Page) => page.evaluate(() => window.__penobor?.hideKeyboard()),
@@ -32,8 +33,11 @@ export const phone = {
 export const app = {
   /** Waits until the test hooks are in (they load right after the app has mounted). */
   ready: (page: Page) => page.waitForFunction(() => window.__penoborApp !== undefined),
-  navigate: (page: Page, path: string) =>
-    page.evaluate((value) => window.__penoborApp?.navigate(value), path),
+  navigate: (page: Page, path: string, args?: Record<string, unknown>) =>
+    page.evaluate(([value, pageArgs]) => window.__penoborApp?.navigate(value, pageArgs), [
+      path,
+      args,
+    ] as const),
   pageArgs: (page: Page) => page.evaluate(() => window.__penoborApp?.pageArgs() ?? {}),
   setPushes: (page: Page) => page.evaluate(() => window.__penoborApp?.setPushes()),
   openScanner: (page: Page) => page.evaluate(() => window.__penoborApp?.openScanner()),
