@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 
+import { expectAccessible } from './accessibility'
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 
@@ -69,6 +70,7 @@ test('a group list restricted to the favourite shop, narrowed by a style and a p
   await filters.click()
   await expect(page.locator('ion-title').filter({ hasText: 'Фильтр' }).locator(visible)).toBeVisible()
   await expect(shown(page, 'button', favouriteShop.name)).toBeVisible()
+  await expectAccessible(page, 'the filter page')
   // The cart button would cover the page's own buttons at the bottom.
   await expect(page.getByRole('button', { name: /^Корзина/ })).toBeHidden()
 
@@ -76,6 +78,7 @@ test('a group list restricted to the favourite shop, narrowed by a style and a p
   await shown(page, 'button', 'Стиль пива').click()
   await page.getByPlaceholder('Поиск по стилям').locator(visible).pressSequentially('ipa')
   await expect(page.getByRole('switch').locator(visible)).toHaveCount(7)
+  await expectAccessible(page, 'a filter list')
   await shown(page, 'switch', style.name).click()
   await expect(shown(page, 'switch', style.name)).toHaveAttribute('aria-checked', 'true')
   await applyPicker(page).click()
@@ -87,6 +90,7 @@ test('a group list restricted to the favourite shop, narrowed by a style and a p
   const to = shown(page, 'textbox', 'До')
   await expect(from).toHaveValue('0')
   await expect(to).toHaveValue('10000')
+  await expectAccessible(page, 'a filter range')
   await to.fill('900')
   await to.press('End')
   await to.press('a')
@@ -134,6 +138,7 @@ test('shops, a manual bitterness and the toggle; "Сбросить" and the back
   await expect(page.locator('[role="switch"][aria-checked="true"]').locator(visible)).toHaveCount(15)
   await page.getByPlaceholder('Поиск по адресу').locator(visible).pressSequentially('тверск')
   await expect(page.getByRole('switch').locator(visible)).toHaveCount(2)
+  await expectAccessible(page, 'the availability filter')
   await applyPicker(page).click()
   await expect(shown(page, 'button', favouriteShop.name)).toBeVisible()
   await expect(shown(page, 'button', 'Пенобор на Арбате')).toBeAttached()
