@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 
 import { expectAccessible } from './accessibility'
 import { demo, openSignedIn, storeKeys, tokenFor } from './customers'
@@ -25,6 +25,23 @@ async function auditPage(page: Page, { path, args, shows }: Shown): Promise<void
   await expectAccessible(page, path)
 }
 
+/** A guest past the login page and the onboarding, on the home tab. */
+async function openAsGuest(page: Page): Promise<void> {
+  await storeKeys(page, { isOld: 'true' })
+  await page.goto('/')
+  await page.getByText('Пропустить').click()
+  await page.getByRole('contentinfo').getByRole('button', { name: 'Пропустить' }).click()
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Дальше' }).click()
+  await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
+}
+
+async function openAsDemo(page: Page, request: APIRequestContext): Promise<void> {
+  // The demo customer has purchases, coupons and favourites, so the lists have rows to audit.
+  await openSignedIn(page, await tokenFor(request, demo.phone, demo.password))
+  await app.ready(page)
+}
+
+// Pages a guest and a customer both reach, with the arguments their links give them.
 const everyone: Shown[] = [
   { path: '/catalog', shows: 'Расширенный подбор пива' },
   { path: '/catalog-list-page', args: { title: 'Пиво', slug: 'pivo' }, shows: 'Таблицей' },
@@ -36,10 +53,7 @@ const everyone: Shown[] = [
 ]
 
 test.describe('accessibility of every page', () => {
-  test('a guest: the login, registration and recovery pages, the onboarding, the tabs and the open pages', async ({
-    page,
-  }) => {
-    test.slow()
+  test('a guest: the login, recovery and registration pages and the onboarding', async ({ page }) => {
     await storeKeys(page, { isOld: 'true' })
     await page.goto('/')
     await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible()
@@ -57,13 +71,13 @@ test.describe('accessibility of every page', () => {
     await page.getByRole('button', { name: 'Назад' }).locator(visible).click()
 
     await page.getByText('Пропустить').click()
-    const shopSheet = page.locator('ion-modal').filter({ hasText: 'Выбор магазина' })
     await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
     await expectAccessible(page, 'the onboarding')
-    await page.getByRole('contentinfo').getByRole('button', { name: 'Пропустить' }).click()
-    await expect(shopSheet).toHaveCount(0)
-    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Дальше' }).click()
-    await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
+  })
+
+  test('a guest: the tabs and the pages open to everyone', async ({ page }) => {
+    test.slow()
+    await openAsGuest(page)
     await expect(page.getByText('Карта покупателя').locator(visible)).toBeVisible()
     await expectAccessible(page, 'the home tab of a guest')
 
@@ -79,21 +93,20 @@ test.describe('accessibility of every page', () => {
 
     await page.locator('#tab-1').click()
     await app.ready(page)
-    await auditPage(page, { path: '/cart', shows: 'Корзина' })
-    await auditPage(page, { path: '/favorite-page', shows: 'Избранное' })
-    for (const shown of everyone) await auditPage(page, shown)
+    for (const shown of [
+      { path: '/cart', shows: 'Корзина' },
+      { path: '/favorite-page', shows: 'Избранное' },
+      ...everyone,
+    ]) {
+      await auditPage(page, shown)
+    }
   })
 
-  test('a signed-in customer: the tabs, the account pages, purchases and coupons', async ({
-    page,
-    request,
-  }) => {
+  test('a customer: the tabs, the account pages, purchases and coupons', async ({ page, request }) => {
     test.slow()
-    // The demo customer has purchases, coupons and favourites, so the lists have rows to audit.
-    await openSignedIn(page, await tokenFor(request, demo.phone, demo.password))
+    await openAsDemo(page, request)
     await expect(page.getByText(/бонусов сгорят/).locator(visible)).toBeVisible()
     await expectAccessible(page, 'the home tab')
-    await app.ready(page)
 
     await page.locator('#tab-4').click()
     await expect(page.getByText('Текущие бонусы').locator(visible)).toBeVisible()
@@ -106,7 +119,6 @@ test.describe('accessibility of every page', () => {
       { path: '/coupons', shows: 'Купоны' },
       { path: '/profile-info-page', shows: 'Личные данные' },
       { path: '/change-pass-page', shows: 'Смена пароля' },
-      ...everyone,
     ]) {
       await auditPage(page, shown)
     }
@@ -120,5 +132,11 @@ test.describe('accessibility of every page', () => {
         .first(),
     ).toBeVisible()
     await expectAccessible(page, '/history-item-page')
+  })
+
+  test('a customer: the pages open to everyone', async ({ page, request }) => {
+    test.slow()
+    await openAsDemo(page, request)
+    for (const shown of everyone) await auditPage(page, shown)
   })
 })
