@@ -45,6 +45,11 @@ export default tseslint.config(
   {
     files: ['e2e/**/*.ts'],
     ...playwright.configs['flat/recommended'],
+    rules: {
+      ...playwright.configs['flat/recommended'].rules,
+      // The accessibility audits assert inside their helpers.
+      'playwright/expect-expect': ['warn', { assertFunctionNames: ['expectAccessible', 'auditPage'] }],
+    },
   },
   prettier,
 )

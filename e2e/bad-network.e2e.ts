@@ -132,7 +132,7 @@ test('the network lost in the middle of quantity taps: the cart matches the serv
   const token = await openApp(page, request)
   await openBeerList(page)
   const tile = tileOf(page, beer.name)
-  const plus = tile.getByRole('button', { name: 'Добавить в корзину' })
+  const plus = tile.getByRole('button', { name: `Добавить «${beer.name}»` })
   await plus.click()
   await expect(tile.getByText('1', { exact: true })).toBeVisible()
   await expect

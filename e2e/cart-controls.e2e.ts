@@ -65,7 +65,7 @@ test.describe('cart controls of the product tiles', () => {
 
     const tile = tileOf(page, draught.name)
     await tile.scrollIntoViewIfNeeded()
-    await tile.getByRole('button', { name: 'Добавить в корзину' }).click()
+    await tile.getByRole('button', { name: `Добавить «${draught.name}»` }).click()
     const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор тары' })
     await expect(sheet).toBeVisible()
     expect(adds).toHaveLength(0)
@@ -89,11 +89,11 @@ test.describe('cart controls of the product tiles', () => {
     const quantities = cartRequests(page, '/api/set_item_cart_quantity')
 
     const tile = tileOf(page, bottled.name)
-    await tile.getByRole('button', { name: 'Добавить в корзину' }).click()
+    await tile.getByRole('button', { name: `Добавить «${bottled.name}»` }).click()
     await expect(tile.getByText('1', { exact: true })).toBeVisible()
     await expect.poll(async () => lineOf(await serverCart(request, token), bottled.id)?.quantity).toBe(1)
 
-    const plus = tile.getByRole('button', { name: 'Добавить в корзину' })
+    const plus = tile.getByRole('button', { name: `Добавить «${bottled.name}»` })
     await plus.click()
     await plus.click()
     await plus.click()
@@ -103,7 +103,7 @@ test.describe('cart controls of the product tiles', () => {
       { product_id: bottled.id, quantity: 4 },
     ])
 
-    await tile.getByRole('button', { name: 'Убрать из корзины' }).click()
+    await tile.getByRole('button', { name: `Убрать «${bottled.name}»` }).click()
     await expect(tile.getByText('3', { exact: true })).toBeVisible()
     await expect.poll(async () => lineOf(await serverCart(request, token), bottled.id)?.quantity).toBe(3)
   })
@@ -113,10 +113,10 @@ test.describe('cart controls of the product tiles', () => {
     const token = await openBeerList(page, request)
 
     const tile = tileOf(page, bottled.name)
-    await tile.getByRole('button', { name: 'Добавить в корзину' }).click()
+    await tile.getByRole('button', { name: `Добавить «${bottled.name}»` }).click()
     await expect.poll(async () => lineOf(await serverCart(request, token), bottled.id)?.quantity).toBe(1)
 
-    await tile.getByRole('button', { name: 'Добавить в корзину' }).click()
+    await tile.getByRole('button', { name: `Добавить «${bottled.name}»` }).click()
     await page.locator('ion-back-button').locator('visible=true').click()
     await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeVisible()
     await expect(tile).toHaveCount(0)

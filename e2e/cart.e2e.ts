@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 
+import { expectAccessible } from './accessibility'
 import { typeComposed } from './composingKeyboard'
 import { expect, test } from './fixtures'
 import {
@@ -98,6 +99,7 @@ test('the cart: a line moved to another shop, bonuses spent, the stock checked, 
   await expect(page.locator('.cart-shop .shop-link')).toHaveText(home.name)
   await expect(lineOf(page, draught).getByRole('button', { name: /ПЭТ 1.5 л/ })).toBeVisible()
   await expect(page.locator('.checkout')).toContainText(/Оформить предзаказ\s*3 товара на сумму/)
+  await expectAccessible(page, 'the cart')
 
   // A shop without the bottle: its line says so, and checkout is refused before anything is sent.
   await moveLine(page, bottle, empty)
@@ -143,6 +145,7 @@ test('the cart: a line moved to another shop, bonuses spent, the stock checked, 
   const thanks = page.locator('ion-modal.thanks-modal')
   await expect(thanks.getByText('Спасибо за заказ!')).toBeVisible()
   await expect(thanks).toContainText(/За этот заказ вам будет начислено \d+ бонус/)
+  await expectAccessible(page, 'the thanks for the order', 'ion-modal.thanks-modal')
   expect(checkouts).toHaveLength(1)
   await thanks.getByRole('button', { name: 'Хорошо' }).click()
   await expect(thanks).toBeHidden()

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 
+import { expectAccessible } from './accessibility'
 import { commitComposed, eraseComposed, typeComposed } from './composingKeyboard'
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
@@ -150,12 +151,15 @@ test.describe('the catalogue tab and its lists', () => {
     await expect(tiles(page)).toHaveCount(20)
     await scrollToEnd(page)
     await expect(tiles(page)).toHaveCount(40)
+    await expectAccessible(page, 'a catalogue list')
     expect(requests.map((sent) => [sent.page, sent.body.sort])).toEqual([
       ['1', 'popular'],
       ['2', 'popular'],
     ])
 
     await page.getByRole('button', { name: 'По популярности' }).locator(visible).click()
+    await expect(page.getByRole('radio', { name: 'Сначала дешевле' })).toBeVisible()
+    await expectAccessible(page, 'the sort page')
     await page.getByRole('radio', { name: 'Сначала дешевле' }).click()
     await expect(listTitle(page, 'Расширенный подбор пива')).toBeVisible()
     const cheapest = await serverNames(page, '/api/catalog?page=1&slug=pivo', { sort: 'price_asc' })

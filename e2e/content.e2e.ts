@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 
+import { expectAccessible } from './accessibility'
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 
@@ -86,6 +87,7 @@ test.describe('breweries, beer styles and promotions', () => {
     await expect(title(page, 'Каталог пивоварен')).toBeVisible()
     const tiles = page.locator('.dictionary-tile').locator(visible)
     await expect(tiles).toHaveCount(20)
+    await expectAccessible(page, 'the breweries')
     // The seed has 40 breweries: the second page is full, so a third is asked for and comes back empty.
     await scrollToEnd(page)
     await expect(tiles).toHaveCount(40)
@@ -101,6 +103,7 @@ test.describe('breweries, beer styles and promotions', () => {
     await expect(title(page, entry.name)).toBeVisible()
     await expect(page.getByRole('heading', { name: `Пиво пивоварни «${entry.name}»` })).toBeVisible()
     await expect(beerTiles(page)).toHaveCount(beers)
+    await expectAccessible(page, 'a brewery')
     expect(bodies).toEqual([{ brewery: [entry.id] }])
   })
 
@@ -109,6 +112,7 @@ test.describe('breweries, beer styles and promotions', () => {
     const bodies = catalogBodies(page)
     await openCatalogLink(page, 'Стили пива')
     await expect(title(page, 'Стили пива')).toBeVisible()
+    await expectAccessible(page, 'the beer styles')
     await page.getByRole('button', { name: entry.name, exact: true }).locator(visible).click()
 
     await expect(page.getByRole('heading', { name: entry.name, level: 1 })).toBeVisible()
@@ -116,6 +120,7 @@ test.describe('breweries, beer styles and promotions', () => {
     await expect(page.locator('.gallery__thumb').locator(visible)).toHaveCount(6)
     await expect(page.getByRole('heading', { name: `Пиво в стиле «${entry.name}»` })).toBeVisible()
     await expect(beerTiles(page)).toHaveCount(beers)
+    await expectAccessible(page, 'a beer style')
     // The style alone: no sort, no availability, no priority.
     expect(bodies).toEqual([{ style: [entry.id] }])
   })
@@ -130,6 +135,7 @@ test.describe('breweries, beer styles and promotions', () => {
     await openCatalogLink(page, 'Акции')
     const previews = page.locator('.promotion-preview').locator(visible)
     await expect(previews).toHaveCount(promotions.length)
+    await expectAccessible(page, 'the promotions')
     await previews.first().click()
 
     await expect(page.getByRole('heading', { name: first.title })).toBeVisible()
@@ -138,5 +144,6 @@ test.describe('breweries, beer styles and promotions', () => {
     ).toBeVisible()
     await expect(page.getByRole('heading', { name: 'Другие акции' })).toBeVisible()
     await expect(page.locator('.promotion__carousel swiper-slide')).toHaveCount(promotions.length - 1)
+    await expectAccessible(page, 'a promotion')
   })
 })

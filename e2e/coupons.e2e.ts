@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility'
 import { demo, newCustomer, openSignedIn, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 import { app } from './phone'
@@ -29,6 +30,7 @@ test("the demo customer's coupons: active and burnt, the code sheet with its QR 
   const sheet = page.locator('ion-modal.coupon-code-sheet')
   await expect(sheet.getByText('Код использования купона')).toBeVisible()
   await expect(sheet.getByText('Код: PN-GLASS-Q9D2')).toBeVisible()
+  await expectAccessible(page, 'the coupon code', 'ion-modal.coupon-code-sheet')
   // Drawn at the screen's pixel density (2 here), with whole pixels per module.
   const qr = sheet.locator('canvas.qr-code')
   await expect(qr).toHaveClass(/drawn/)

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { commitComposed, typeComposed } from './composingKeyboard'
 import { someProducts } from './customers'
 import { expect, test } from './fixtures'
-import { findBeer, openApp, visible } from './shopping'
+import { findBeer, openApp, opensProduct, visible } from './shopping'
 
 async function openFavorites(page: Page) {
   await page.locator('#tab-button-tab-profile').click()
@@ -28,7 +28,9 @@ test('a favourite added on the product page shows on the favourites page after a
   // From the catalogue to the product page, whose heart follows the store.
   await page.locator('#tab-button-tab-catalog').click()
   await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
-  await tileOf(page, beer.name).getByRole('button', { name: beer.name }).click()
+  await tileOf(page, beer.name)
+    .getByRole('button', { name: opensProduct(beer.name) })
+    .click()
   await expect(page.getByRole('heading', { name: beer.name, level: 1 })).toBeVisible()
   const adds = page.waitForResponse((answer) => answer.url().endsWith('/api/profile/favorites/add'))
   const bar = page.locator('.product-toolbar').locator(visible)

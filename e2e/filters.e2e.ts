@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 
+import { expectAccessible } from './accessibility'
 import { commitComposed, typeComposed } from './composingKeyboard'
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
@@ -70,6 +71,7 @@ test('a group list restricted to the favourite shop, narrowed by a style and a p
   await filters.click()
   await expect(page.locator('ion-title').filter({ hasText: 'Фильтр' }).locator(visible)).toBeVisible()
   await expect(shown(page, 'button', favouriteShop.name)).toBeVisible()
+  await expectAccessible(page, 'the filter page')
   // The cart button would cover the page's own buttons at the bottom.
   await expect(page.getByRole('button', { name: /^Корзина/ })).toBeHidden()
 
@@ -77,6 +79,7 @@ test('a group list restricted to the favourite shop, narrowed by a style and a p
   await shown(page, 'button', 'Стиль пива').click()
   await typeComposed(page.getByPlaceholder('Поиск по стилям').locator(visible), 'ipa')
   await expect(page.getByRole('switch').locator(visible)).toHaveCount(7)
+  await expectAccessible(page, 'a filter list')
   await shown(page, 'switch', style.name).click()
   await expect(shown(page, 'switch', style.name)).toHaveAttribute('aria-checked', 'true')
   await applyPicker(page).click()
@@ -88,6 +91,7 @@ test('a group list restricted to the favourite shop, narrowed by a style and a p
   const to = shown(page, 'textbox', 'До')
   await expect(from).toHaveValue('0')
   await expect(to).toHaveValue('10000')
+  await expectAccessible(page, 'a filter range')
   await to.fill('')
   await typeComposed(to, '900', { commitLast: true })
   await expect(to).toHaveValue('900')
@@ -140,6 +144,7 @@ test('shops, a manual bitterness and the toggle; "Сбросить" and the back
   await expect(page.locator('[role="switch"][aria-checked="true"]').locator(visible)).toHaveCount(15)
   await typeComposed(page.getByPlaceholder('Поиск по адресу').locator(visible), 'тверск')
   await expect(page.getByRole('switch').locator(visible)).toHaveCount(2)
+  await expectAccessible(page, 'the availability filter')
   await applyPicker(page).click()
   await expect(shown(page, 'button', favouriteShop.name)).toBeVisible()
   await expect(shown(page, 'button', 'Пенобор на Арбате')).toBeAttached()

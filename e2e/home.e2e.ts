@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 
+import { expectAccessible } from './accessibility'
 import { demo, openSignedIn, storedKeys, storeKeys, tokenFor, twoProducts } from './customers'
 import { expect, test } from './fixtures'
 import { app, phone } from './phone'
@@ -63,6 +64,7 @@ test.describe('the home tab', () => {
     const sheet = page.locator('ion-modal.loyalty-card-sheet')
     await expect(sheet.getByText('Ваш QR-код программы лояльности')).toBeVisible()
     await expect(sheet.getByText(/^Код: /)).toBeVisible()
+    await expectAccessible(page, 'the loyalty card', 'ion-modal.loyalty-card-sheet')
     await sheet.getByRole('button', { name: 'Закрыть', exact: true }).click()
     await expect(sheet).toBeHidden()
 
@@ -164,6 +166,7 @@ test.describe('the home tab', () => {
     await expect(
       page.locator('ion-modal.barcode-scanner-popup').getByText('Сканирование штрихкода'),
     ).toBeVisible()
+    await expectAccessible(page, 'the scanner popup', 'ion-modal.barcode-scanner-popup')
     await phone.scan(page, product.barcode)
     await expect.poll(() => app.pageArgs(page)).toEqual({ id: product.id })
   })
@@ -178,6 +181,7 @@ test.describe('the home tab', () => {
     const question = page.getByRole('alertdialog', { name: 'Подтверждение возраста' })
     await expect(question).toBeVisible()
     await expect(question).toContainText('исполнилось 18\u00a0лет.')
+    await expectAccessible(page, 'the age question', 'ion-modal.confirm-modal')
     await question.getByRole('button', { name: 'Нет' }).click()
     await expect(question).toBeVisible()
     await question.getByRole('button', { name: 'Да' }).click()

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility'
 import { typeComposed } from './composingKeyboard'
 import { demo, newCustomer, refusedPhoneDigits, storedKeys } from './customers'
 import { expect, test } from './fixtures'
@@ -87,6 +88,7 @@ test.describe('signing in', () => {
     await expect(notice.getByText('Приложение скоро будет опубликовано, следите за новостями в наших соц. сетях')).toBeVisible()
     await expect(notice.getByRole('button', { name: 'Telegram' })).toBeVisible()
     await expect(notice.getByRole('button', { name: 'ВКонтакте' })).toBeVisible()
+    await expectAccessible(page, 'the stop-auth notice', '.stop-auth-modal.open')
     // Its one button is the only way on: the back button neither closes it nor asks to close the app.
     await phone.pressBack(page)
     await expect(page.getByRole('alertdialog')).toHaveCount(0)

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 
+import { expectAccessible } from './accessibility'
 import { newCustomer, openSignedIn, placeOrder, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 import { app, phone, type ScriptedPush } from './phone'
@@ -58,6 +59,7 @@ test.describe('order issue answers', () => {
       'Отменить весь заказ',
     ])
     await expect(answers.first()).toHaveAttribute('aria-checked', 'true')
+    await expectAccessible(page, 'the order issue', 'ion-modal.order-issue-sheet')
 
     await card.getByRole('radio', { name: 'Отменить весь заказ' }).click()
     await expect(card.getByRole('radio', { name: 'Отменить весь заказ' })).toHaveAttribute(

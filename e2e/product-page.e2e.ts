@@ -1,11 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 
+import { expectAccessible } from './accessibility'
 import { expect, test } from './fixtures'
 import {
   banner,
   beerPage,
   findBeer,
   openApp,
+  opensProduct,
   requestsTo,
   serverCart,
   shopSheet,
@@ -54,10 +56,11 @@ test.describe('product page', () => {
     const stockRequests = requestsTo(page, '/api/information-remaining-goods')
     const adds = requestsTo(page, '/api/cart/add')
     const row = await openBeerRow(page, draught)
-    await row.getByRole('button', { name: draught.name }).click()
+    await row.getByRole('button', { name: opensProduct(draught.name) }).click()
 
     await expect(page.getByRole('heading', { name: draught.name, level: 1 })).toBeVisible()
     await expect(page.getByText(/^Арт\. /).locator(visible)).toBeVisible()
+    await expectAccessible(page, 'the product page')
     // A fresh customer has no favourite shop: no stock is asked for and no stock line shows.
     const shopLink = page.getByRole('button', { name: 'Выбрать магазин' }).locator(visible)
     await expect(shopLink).toBeVisible()
@@ -67,14 +70,18 @@ test.describe('product page', () => {
     const sheet = shopSheet(page)
     const shopRow = sheet.getByRole('radio', { name: new RegExp(shop.name) })
     await expect(shopRow).toContainText(`${litres} ${stock.nameUnit}`)
+    await expectAccessible(page, 'the shop sheet', 'ion-modal.shop-select-sheet')
     await shopRow.click()
     await expect(sheet).toBeHidden()
     await expect(page.getByRole('button', { name: shop.name }).locator(visible)).toBeVisible()
     await expect(page.getByText(`В наличии ${litres} л`).locator(visible)).toBeVisible()
 
-    await stepper(page).getByRole('button', { name: 'Добавить в корзину' }).click()
+    await stepper(page)
+      .getByRole('button', { name: `Добавить «${draught.name}»` })
+      .click()
     const tares = page.locator('ion-modal').filter({ hasText: 'Выбор тары' })
     await expect(tares).toBeVisible()
+    await expectAccessible(page, 'the tare sheet', 'ion-modal.tare-sheet')
     expect(adds).toHaveLength(0)
     await tares.getByRole('radio', { name: 'ПЭТ 1.5 л' }).click()
     await expect(tares).toBeHidden()
@@ -98,6 +105,7 @@ test.describe('product page', () => {
         (el) => (el as HTMLElement & { swiper?: { zoom?: { enabled: boolean } } }).swiper?.zoom?.enabled,
       ),
     ).toBe(true)
+    await expectAccessible(page, 'the product photo', 'ion-modal.product-photo-modal')
     await photo.getByRole('button', { name: 'Закрыть' }).click()
     await expect(photo).toBeHidden()
     await expect(page.getByRole('heading', { name: draught.name, level: 1 })).toBeVisible()
@@ -110,7 +118,7 @@ test.describe('product page', () => {
       route.fulfill({ status: 404, json: { success: false, errors: [{ message: 'Товар не найден' }] } }),
     )
     const row = await openBeerRow(page, product)
-    await row.getByRole('button', { name: product.name }).click()
+    await row.getByRole('button', { name: opensProduct(product.name) }).click()
     await expect(banner(page, 'Произошла ошибка, попробуйте позднее')).toBeVisible()
     await expect(
       page.locator('ion-segment-button').filter({ hasText: 'Списком' }).locator(visible),

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 
+import { expectAccessible } from './accessibility'
 import { newCustomer, storedKeys, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 import { banner, fillLogin } from './screens'
@@ -63,6 +64,7 @@ test('the profile tab shows the customer and the loyalty QR code, changes the fa
   await page.getByRole('button', { name: 'Выйти' }).click()
   const question = dialog(page, 'Вы действительно хотите выйти?')
   await expect(question).toContainText('Выход')
+  await expectAccessible(page, 'the confirm dialog', 'ion-alert')
   await question.getByRole('button', { name: 'Отмена' }).click()
   await expect(question).toBeHidden()
   expect((await storedKeys(page)).token).toBeTruthy()

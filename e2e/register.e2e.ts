@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility'
 import { typeComposed } from './composingKeyboard'
 import { freshPhone, smsCode, storedKeys } from './customers'
 import { expect, test } from './fixtures'
@@ -40,6 +41,7 @@ test('a new customer registers with the SMS code and is signed in; the data surv
     calendar.locator(`button[data-day="${d.day}"][data-month="${d.month}"][data-year="${d.year}"]`)
   await expect(dayButton(latest!)).toBeEnabled()
   await expect(dayButton(dayAfter!)).toBeDisabled()
+  await expectAccessible(page, 'the birth-date calendar', 'ion-modal.register__calendar-sheet')
   await dayButton(latest!).click()
   await expect(calendar).toBeHidden()
   const shown = `${String(latest!.day).padStart(2, '0')}.${String(latest!.month).padStart(2, '0')}.${latest!.year}`

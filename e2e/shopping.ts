@@ -89,6 +89,15 @@ export function tileOf(page: Page, name: string) {
     .filter({ has: page.getByText(name, { exact: true }) })
 }
 
+/**
+ * The name of the button of a tile or row that opens its product: the product's name among the
+ * price and rating, not inside the «…» of the "+" and "−" that carry it too.
+ */
+export function opensProduct(name: string): RegExp {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return new RegExp(`(^|\\s)${escaped}(\\s|$)`)
+}
+
 /** The banner with a text. */
 export function banner(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 
+import { expectAccessible } from './accessibility'
 import { demo, storeKeys, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 
@@ -56,7 +57,7 @@ test.describe('the shops tab', () => {
 
     // Zoomed in, then the tab left and shown again: the map starts over at zoom 10.
     const tilesAt = (zoom: number) => page.locator(`img.leaflet-tile[src*="/tiles/${zoom}/"]`)
-    await page.getByRole('button', { name: 'Zoom in' }).click()
+    await page.getByRole('button', { name: 'Приблизить' }).click()
     await expect(tilesAt(11).first()).toBeAttached()
     await page.locator('#tab-button-tab-catalog').click()
     await page.locator('#tab-button-tab-shops').click()
@@ -90,6 +91,7 @@ test.describe('the shops tab', () => {
     await expect(card.getByRole('heading', { name: 'Пенобор на Арбате' })).toBeVisible()
     await expect(card.getByText('г. Москва, ул. Арбат, д. 24')).toBeVisible()
     await expect(card.locator('swiper-slide').first()).toBeVisible()
+    await expectAccessible(page, 'the shop card', 'ion-modal.shop-card-sheet')
 
     await card.getByRole('button', { name: 'Ассортимент магазина' }).click()
     await expect(card).toBeHidden()

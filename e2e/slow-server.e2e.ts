@@ -56,7 +56,7 @@ test('a server slow on every call: the loaders show, the app stays usable and no
   await expect(loader).toHaveCount(0)
 
   // Three taps while each call takes 3 s: the tile counts at once, and the server ends with all three.
-  const plus = tile.getByRole('button', { name: 'Добавить в корзину' })
+  const plus = tile.getByRole('button', { name: `Добавить «${bottled.name}»` })
   for (let tap = 0; tap < 3; tap++) await plus.click()
   await expect(tile.getByText(String(before + 3), { exact: true })).toBeVisible()
   await expect.poll(() => quantityOnServer(token, bottled.id), { timeout: 30_000 }).toBe(before + 3)

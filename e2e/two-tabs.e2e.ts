@@ -42,7 +42,9 @@ test('two tabs of the app: a cart change in one shows in the other when it comes
       .filter({ has: tab.getByText(beer.name, { exact: true }) })
 
   await setInView(other, false)
-  await tileIn(page).getByRole('button', { name: 'Добавить в корзину' }).click()
+  await tileIn(page)
+    .getByRole('button', { name: `Добавить «${beer.name}»` })
+    .click()
   await expect(tileIn(page).getByText('1', { exact: true })).toBeVisible()
   await expect
     .poll(async () => (await serverCart(request, token)).products.map((line) => line.id))
@@ -51,13 +53,15 @@ test('two tabs of the app: a cart change in one shows in the other when it comes
   await setInView(other, true)
   await expect(tileIn(other).getByText('1', { exact: true })).toBeVisible()
   // The cart button of the other tab counts it too.
-  await expect(other.getByRole('button', { name: /Корзина/ }).locator(visible)).toContainText('1')
+  await expect(other.getByRole('button', { name: 'Корзина, 1 товар' }).locator(visible)).toContainText('1')
 
   // And back: a removal in the other tab shows in the first.
   await setInView(page, false)
-  await tileIn(other).getByRole('button', { name: 'Убрать из корзины' }).click()
+  await tileIn(other)
+    .getByRole('button', { name: `Убрать «${beer.name}»` })
+    .click()
   await expect.poll(async () => (await serverCart(request, token)).products).toEqual([])
   await setInView(page, true)
   await expect(tileIn(page).getByText('1', { exact: true })).toHaveCount(0)
-  await expect(tileIn(page).getByRole('button', { name: 'Убрать из корзины' })).toHaveCount(0)
+  await expect(tileIn(page).getByRole('button', { name: `Убрать «${beer.name}»` })).toHaveCount(0)
 })

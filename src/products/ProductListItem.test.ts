@@ -60,7 +60,7 @@ describe('ProductListItem', () => {
     const addToCart = vi.spyOn(api, 'addToCart').mockResolvedValue(added)
     const { wrapper, store } = mountRow({ id: 4, title: 'Эль', isDraft: true, idTare: 3 })
 
-    ;(await button('Добавить в корзину')).click()
+    ;(await button('Добавить «Эль»')).click()
     const entry = await eventually(() =>
       [...document.querySelectorAll<HTMLButtonElement>('.tare-row')].find((row) =>
         row.textContent?.includes('ПЭТ 1.5 л'),

@@ -7,6 +7,8 @@ export const productTexts = {
   verified: 'Проверено ПН',
   addToCart: 'Добавить в корзину',
   removeFromCart: 'Убрать из корзины',
+  addNamed: 'Добавить',
+  removeNamed: 'Убрать',
   addFavorite: 'В избранное',
   removeFavorite: 'Убрать из избранного',
   chooseTare: 'Выбрать тару',
@@ -15,6 +17,13 @@ export const productTexts = {
   noRating: 'нет оценок',
   cartFailed: 'Не удалось изменить корзину. Попробуйте ещё раз',
 } as const
+
+/** The stepper's "+" and "−" as a screen reader names them: "Добавить «Name»", or the plain texts without a name. */
+export function stepperLabels(name: string | undefined): { add: string; remove: string } {
+  const shown = name?.trim()
+  if (!shown) return { add: productTexts.addToCart, remove: productTexts.removeFromCart }
+  return { add: `${productTexts.addNamed} «${shown}»`, remove: `${productTexts.removeNamed} «${shown}»` }
+}
 
 export interface ProductKind {
   isSnack?: boolean | null

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import type { Cart } from '@/core/records'
 
-import { cartBadge, cartItemCount } from './cartButton'
+import { cartBadge, cartButtonLabel, cartItemCount } from './cartButton'
 
 const line = (id: number, quantity: number) => ({ id, quantity })
 
@@ -34,5 +34,15 @@ describe('cart button', () => {
   ])('$name', ({ cart, count, badge }) => {
     expect(cartItemCount(cart)).toBe(count)
     expect(cartBadge(cartItemCount(cart))).toBe(badge)
+  })
+
+  it.each([
+    { count: 0, label: 'Корзина' },
+    { count: 1, label: 'Корзина, 1 товар' },
+    { count: 3, label: 'Корзина, 3 товара' },
+    { count: 5, label: 'Корзина, 5 товаров' },
+    { count: 21, label: 'Корзина, 21 товар' },
+  ])('names the button "$label" for $count', ({ count, label }) => {
+    expect(cartButtonLabel(count)).toBe(label)
   })
 })

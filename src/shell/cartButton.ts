@@ -1,4 +1,4 @@
-import { toNumber } from '@/core/format'
+import { pluralize, toNumber } from '@/core/format'
 import type { Cart } from '@/core/records'
 
 /** How many items the cart holds, as the server counts them (not its lines); 0 when unknown. */
@@ -11,4 +11,15 @@ export function cartItemCount(cart: Pick<Cart, 'quantityItemInCart'>): number {
 export function cartBadge(count: number): string {
   if (count <= 0) return ''
   return count > 99 ? '99+' : String(count)
+}
+
+export const cartButtonTexts = {
+  cart: 'Корзина',
+  items: ['товар', 'товара', 'товаров'],
+} as const
+
+/** The cart button's name for a screen reader, "Корзина, 3 товара": the count the badge only hints at. */
+export function cartButtonLabel(count: number): string {
+  if (count <= 0) return cartButtonTexts.cart
+  return `${cartButtonTexts.cart}, ${count} ${pluralize(count, cartButtonTexts.items)}`
 }

@@ -25,6 +25,9 @@ export const productPageTexts = {
   collapse: 'Свернуть',
   failed: 'Произошла ошибка, попробуйте позднее',
   back: 'Назад',
+  openPhoto: 'Открыть фото',
+  photo: 'Фото',
+  photoOf: 'из',
 } as const
 
 /** A beer-style or brewery text taller than this is cut, with a link to show it all. */

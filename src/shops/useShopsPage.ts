@@ -9,6 +9,8 @@ export const shopsTexts = {
   title: 'Магазины',
   map: 'Карта',
   list: 'Список',
+  zoomIn: 'Приблизить',
+  zoomOut: 'Отдалить',
 } as const
 
 export type ShopsMode = 'map' | 'list'
