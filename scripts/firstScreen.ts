@@ -24,21 +24,57 @@ export function gzippedSize(distDir: string, path: string): number {
   return gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION }).length
 }
 
+/** Which element says a screen is drawn: a selector, and a text it must hold exactly, if any. */
+interface DrawnMark {
+  selector: string
+  text?: string
+}
+
+// Runs in the page from its first script: on every frame it looks for the mark, and keeps the time
+// of the first frame that shows it. The files are then cut at that moment by their own start times,
+// so a machine too busy to notice the draw at once does not count what was fetched after it.
+function watchForDraw(mark: DrawnMark): void {
+  performance.setResourceTimingBufferSize(1000)
+  const store = window as unknown as { __firstScreenDrawnAt?: number }
+  const shown = (element: Element) => {
+    const box = element.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden'
+  }
+  const look = () => {
+    const found = [...document.querySelectorAll(mark.selector)].some(
+      (element) => (mark.text === undefined || element.textContent?.trim() === mark.text) && shown(element),
+    )
+    if (found) store.__firstScreenDrawnAt = performance.now()
+    else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+}
+
 async function weigh(
   page: Page,
   distDir: string,
   origin: string,
-  drawn: (page: Page) => Promise<void>,
+  mark: DrawnMark,
 ): Promise<Omit<ScreenWeight, 'screen'>> {
+  await page.addInitScript(watchForDraw, mark)
+  await page.goto(`${origin}/`)
+  await page.waitForFunction(
+    () => (window as unknown as { __firstScreenDrawnAt?: number }).__firstScreenDrawnAt !== undefined,
+    undefined,
+    { timeout: 30_000 },
+  )
+  const fetched = await page.evaluate(() => {
+    const drawnAt = (window as unknown as { __firstScreenDrawnAt: number }).__firstScreenDrawnAt
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= drawnAt)
+      .map((entry) => entry.name)
+  })
   const files = new Set<string>()
-  const record = (url: string) => {
+  for (const url of fetched) {
     const { origin: from, pathname } = new URL(url)
     if (from === origin && /\.(js|css)$/.test(pathname)) files.add(pathname)
   }
-  page.on('request', (request) => record(request.url()))
-  await page.goto(`${origin}/`)
-  await drawn(page)
-  page.removeAllListeners('request')
   const list = [...files].sort()
   return { files: list, bytes: list.reduce((sum, path) => sum + gzippedSize(distDir, path), 0) }
 }
@@ -71,17 +107,16 @@ export async function weighFirstScreens({
     }
   }
   const login = await open(async (context) =>
-    weigh(await context.newPage(), distDir, origin, (page) =>
-      page.getByRole('heading', { name: 'Вход' }).waitFor({ state: 'visible', timeout: 30_000 }),
-    ),
+    weigh(await context.newPage(), distDir, origin, {
+      selector: 'h1, h2, h3, [role="heading"]',
+      text: 'Вход',
+    }),
   )
   const tabs = await open(async (context) => {
     await context.addInitScript({
       content: `localStorage.setItem('token', ${JSON.stringify(token)}); localStorage.setItem('notTheFirstLoginToTheApp', 'true')`,
     })
-    return weigh(await context.newPage(), distDir, origin, (page) =>
-      page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 30_000 }),
-    )
+    return weigh(await context.newPage(), distDir, origin, { selector: 'ion-tab-bar' })
   })
   return [
     { screen: 'login', ...login },
