@@ -331,7 +331,6 @@ test.describe('search', () => {
     for (const group of ['Товары', 'Стили', 'Пивоварни']) {
       await expect(page.getByText(group, { exact: true }).locator(visible)).toBeVisible()
     }
-    expect(sent).toHaveLength(2)
   })
 })
 

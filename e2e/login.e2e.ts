@@ -1,5 +1,5 @@
 import { expectAccessible } from './accessibility'
-import { typeComposed } from './composingKeyboard'
+import { commitComposed, typeComposed } from './composingKeyboard'
 import { demo, newCustomer, refusedPhoneDigits, storedKeys } from './customers'
 import { expect, test } from './fixtures'
 import { holdRequests } from './hold'
@@ -168,4 +168,22 @@ test('digits typed before the input mask has arrived are masked once it does, an
   await page.getByRole('button', { name: 'Войти' }).click()
   // The server's refusal, not the form's own "Неверный формат номера телефона.".
   await expect(page.getByText('Неверный номер или пароль')).toBeVisible()
+})
+
+test('a phone number composed while the mask is still on its way is masked once, when the word is committed', async ({
+  page,
+}) => {
+  const release = await holdRequests(page, '**/assets/maskito-*.js')
+  const arrived = page.waitForResponse((answer) => /\/assets\/maskito-[^/]*\.js$/.test(answer.url()))
+  await openLogin(page)
+  const phoneField = page.getByRole('textbox', { name: 'Номер телефона' })
+  await typeComposed(phoneField, demo.digits)
+  release()
+  await arrived
+  // The mask's code has arrived (give it a moment to run) in the middle of the word, which the
+  // keyboard is still composing: the field is left alone.
+  await new Promise((resolve) => setTimeout(resolve, 500))
+  await expect(phoneField).toHaveValue(demo.digits)
+  await commitComposed(phoneField, demo.digits)
+  await expect(phoneField).toHaveValue('+7 (999) 123-45-67')
 })

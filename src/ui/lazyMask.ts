@@ -33,6 +33,8 @@ interface Field {
   directive: MaskitoModule['maskito'] | null
   /** Typed into before Maskito arrived; a value the page wrote is left as it is. */
   isTyped: boolean
+  /** A phone keyboard is composing a word in it: masking now would make the keyboard lose the word. */
+  isComposing: boolean
   isGone: boolean
   unlisten: () => void
 }
@@ -45,8 +47,13 @@ function maskTypedText(el: HTMLInputElement, options: MaskitoOptions, maskito: M
   maskito.maskitoUpdateElement(el, maskito.maskitoTransform({ value: el.value, selection }, options))
 }
 
+function wordEnd(el: HTMLInputElement): Promise<void> {
+  return new Promise((resolve) => el.addEventListener('compositionend', () => resolve(), { once: true }))
+}
+
 async function handOver(el: HTMLInputElement, field: Field): Promise<void> {
   const maskito = await fetched
+  while (field.isComposing && !field.isGone) await wordEnd(el)
   if (field.isGone) return
   field.unlisten()
   const options = field.binding.value
@@ -60,21 +67,32 @@ export const vMask: ObjectDirective<HTMLInputElement, Options> = {
     const onInput = () => {
       field.isTyped = true
     }
+    const onCompositionStart = () => {
+      field.isComposing = true
+    }
+    const onCompositionEnd = () => {
+      field.isComposing = false
+    }
     const field: Field = {
       binding,
       vnode,
       directive: null,
       isTyped: false,
+      isComposing: false,
       isGone: false,
       unlisten: () => {
         el.removeEventListener('focus', fetchMaskito)
         el.removeEventListener('pointerdown', fetchMaskito)
         el.removeEventListener('input', onInput)
+        el.removeEventListener('compositionstart', onCompositionStart)
+        el.removeEventListener('compositionend', onCompositionEnd)
       },
     }
     el.addEventListener('focus', fetchMaskito)
     el.addEventListener('pointerdown', fetchMaskito)
     el.addEventListener('input', onInput)
+    el.addEventListener('compositionstart', onCompositionStart)
+    el.addEventListener('compositionend', onCompositionEnd)
     fields.set(el, field)
     if (!isPreloadQueued) {
       isPreloadQueued = true
