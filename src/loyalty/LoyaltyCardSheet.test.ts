@@ -8,12 +8,11 @@ import { eventually } from '@/core/testing'
 
 import LoyaltyCardSheet from './LoyaltyCardSheet.vue'
 
+// A code of 25 modules with one dark module, at the top left.
 const qr = vi.hoisted(() => ({
-  create: vi.fn(() => ({ modules: { size: 25 } })),
-  toCanvas: vi.fn(async (canvas: HTMLCanvasElement) => {
-    // Like the renderer: the element takes the bitmap's size.
-    canvas.style.width = '999px'
-  }),
+  create: vi.fn(() => ({
+    modules: { size: 25, get: (row: number, column: number) => (row === 0 && column === 0 ? 1 : 0) },
+  })),
 }))
 vi.mock('qrcode', () => ({ default: qr }))
 
@@ -41,17 +40,22 @@ describe('LoyaltyCardSheet', () => {
 
   it('shows the QR code at the screen density with its quiet zone, the card number and the texts', async () => {
     vi.stubGlobal('devicePixelRatio', 2)
+    // jsdom draws nothing: the rectangles drawn are what the test reads.
+    const fillRect = vi.fn()
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      fillRect,
+      fillStyle: '',
+    } as unknown as CanvasRenderingContext2D)
     const wrapper = mountSheet({ qrCode: 'PN:2900000100001', cardNumber: '2900000100001' })
     wrapper.vm.open()
 
     const canvas = await eventually(() => document.querySelector<HTMLCanvasElement>('canvas.qr-code.drawn'))
-    // 25 modules and a quiet zone of 4 on each side, whole device pixels per module: 400 / 33.
-    expect(qr.toCanvas).toHaveBeenCalledWith(
-      canvas,
-      'PN:2900000100001',
-      expect.objectContaining({ margin: 4, scale: 12 }),
-    )
-    expect(canvas.style.width).toBe(`${(33 * 12) / 2}px`)
+    expect(qr.create).toHaveBeenCalledWith('PN:2900000100001', expect.anything())
+    // The whole 200 px box at 2×: 400 device pixels; 12 a module (400 / 33 modules with the quiet
+    // zone), and the 100 pixels the code leaves are the quiet zone, 50 on each side.
+    expect(canvas.style.width).toBe('200px')
+    expect(canvas.width).toBe(400)
+    expect(fillRect).toHaveBeenLastCalledWith(50, 50, 12, 12)
     const text = document.querySelector('ion-modal')?.textContent ?? ''
     expect(text).toContain('Ваш QR-код программы лояльности')
     expect(text).toContain('Код: 2900000100001')
@@ -60,6 +64,7 @@ describe('LoyaltyCardSheet', () => {
     )
     expect(text).toContain(' Внимание: 1 бонус = 1 рублю.')
     vi.unstubAllGlobals()
+    vi.restoreAllMocks()
     wrapper.unmount()
   })
 
@@ -70,7 +75,7 @@ describe('LoyaltyCardSheet', () => {
       [...document.querySelectorAll('button')].find((button) => button.textContent === 'Подробнее'),
     )
     expect(document.querySelector('.code-sheet__code')?.textContent).toBe('Код: ')
-    expect(qr.toCanvas).not.toHaveBeenCalled()
+    expect(qr.create).not.toHaveBeenCalled()
 
     more.click()
     expect(navigate).toHaveBeenCalledWith('/loyalty-program-page')
