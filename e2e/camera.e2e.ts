@@ -71,15 +71,29 @@ test('the browser camera reads a product link with the wasm decoder from our own
       elsewhere.push(url)
     if (new URL(url).pathname.endsWith('.wasm')) wasm.push(url)
   })
+  // The camera's picture may come and go between two looks from here when the code reads at once,
+  // so the page itself notes that it was shown.
+  await page.addInitScript(() => {
+    new MutationObserver((changes, observer) => {
+      if (!changes.some((change) => [...change.addedNodes].some(isCamera))) return
+      document.documentElement.dataset.cameraShown = 'yes'
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+    function isCamera(node: Node): boolean {
+      return (
+        node instanceof Element &&
+        (node.matches('video.barcode-camera') || !!node.querySelector('video.barcode-camera'))
+      )
+    }
+  })
   await openSignedIn(page, await tokenFor(request, demo.phone, demo.password))
   await app.ready(page)
   await phone.useBrowserCamera(page)
 
   const lookup = page.waitForRequest((sent) => sent.url().endsWith('/api/product/by-slug/1'))
-  const camera = page.locator('video.barcode-camera').waitFor({ state: 'attached' })
   await app.openScanner(page)
-  await camera
   await lookup
+  await expect(page.locator('html[data-camera-shown="yes"]')).toHaveCount(1)
   await expect.poll(() => app.pageArgs(page)).toEqual({ id: 1 })
   // The camera is off and the app opaque again.
   await expect(page.locator('video.barcode-camera')).toHaveCount(0)

@@ -110,7 +110,7 @@ test.describe('focus moves into each sheet and dialog and back to the control th
     expect(draught, 'a draught beer on the first page').toBeDefined()
     const tile = tileOf(page, draught!.name)
     await tile.scrollIntoViewIfNeeded()
-    const add = () => tile.getByRole('button', { name: 'Добавить в корзину' })
+    const add = () => tile.getByRole('button', { name: `Добавить «${draught!.name}»` })
     await roundTrip(page, {
       name: 'the tare sheet',
       opener: add,

@@ -25,7 +25,7 @@ test('a guest’s "+" and heart still go to the server, and its refusal offers t
   await openAsGuest(page)
   const tile = tileOf(page, bottle.name)
 
-  await tile.getByRole('button', { name: 'Добавить в корзину' }).click()
+  await tile.getByRole('button', { name: `Добавить «${bottle.name}»` }).click()
   const shown = banner(page, guestText)
   await expect(shown).toBeVisible()
   await expect(banner(page, 'Не удалось изменить корзину')).toHaveCount(0)

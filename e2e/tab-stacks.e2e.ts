@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 
 import { expect, test } from './fixtures'
-import { beerPage, findBeer, openApp, tileOf, visible } from './shopping'
+import { beerPage, findBeer, openApp, opensProduct, tileOf, visible } from './shopping'
 
 type TabButton = '#tab-button-tab-main' | '#tab-button-tab-catalog' | '#tab-button-tab-profile'
 
@@ -74,7 +74,7 @@ const cases: Case[] = [
     open: async (page, request) => {
       const beer = await findBeer(request)
       await openBeerList(page)
-      await tileOf(page, beer.name).getByRole('button', { name: beer.name }).click()
+      await tileOf(page, beer.name).getByRole('button', { name: opensProduct(beer.name) }).click()
       return pageHeading(page, beer.name)
     },
   },
@@ -108,7 +108,7 @@ const cases: Case[] = [
       await search
         .getByRole('article')
         .filter({ hasText: beer.name })
-        .getByRole('button', { name: beer.name })
+        .getByRole('button', { name: opensProduct(beer.name) })
         .click()
       return pageHeading(page, beer.name)
     },
@@ -143,8 +143,8 @@ const cases: Case[] = [
       tab: '#tab-button-tab-main',
       act: async (page, request) => {
         const bottle = await popularBottle(request)
-        await tileOf(page, bottle.name).getByRole('button', { name: 'Добавить в корзину' }).click()
-        await expect(page.getByRole('button', { name: 'Корзина, товаров: 1' })).toBeVisible()
+        await tileOf(page, bottle.name).getByRole('button', { name: `Добавить «${bottle.name}»` }).click()
+        await expect(page.getByRole('button', { name: 'Корзина, 1 товар' })).toBeVisible()
       },
     },
   },
