@@ -51,6 +51,15 @@ export async function expectAccessible(page: Page, what: string, within?: string
   if (process.env.AXE_VERBOSE && milder.length > 0) {
     console.log(`${what}:\n${milder.map(describeResult).join('\n')}`)
   }
+  // axe takes any name; Ionic's own defaults are English ("back" on a back button), read out as such.
+  const english = await page.evaluate((scope) => {
+    const root = scope ? document.querySelector(scope) : document
+    return [...(root?.querySelectorAll('[aria-label]') ?? [])]
+      .filter((element) => !element.closest('.ion-page-hidden'))
+      .map((element) => element.getAttribute('aria-label') ?? '')
+      .filter((label) => /^[a-z ]+$/i.test(label.trim()))
+  }, within ?? null)
+  expect(english, `controls named in English on ${what}`).toEqual([])
   const serious = violations.filter((result) => blocking.has(result.impact ?? ''))
   expect(
     serious.map((result) => `${result.id}: ${result.nodes.map((node) => node.target.join(' ')).join(', ')}`),

@@ -18,6 +18,7 @@ import {
 } from './catalogRequest'
 
 export const catalogListTexts = {
+  back: 'Назад',
   searchPlaceholder: 'Поиск пива',
   nothingFound: 'Ничего не найдено',
   loadFailed: 'Произошла ошибка, попробуйте позже 1',

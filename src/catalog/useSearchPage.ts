@@ -18,6 +18,7 @@ import {
 } from './catalogRequest'
 
 export const searchTexts = {
+  back: 'Назад',
   products: 'Товары',
   styles: 'Стили',
   breweries: 'Пивоварни',

@@ -9,6 +9,7 @@ import { checkFiltersCount, type AppStore } from '@/core/store'
 import type { NavigateOptions } from '@/shell/navigation'
 
 export const favoriteTexts = {
+  back: 'Назад',
   title: 'Избранное',
   searchPlaceholder: 'Поиск пива',
   beer: 'Пиво',

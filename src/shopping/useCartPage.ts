@@ -20,6 +20,7 @@ import {
 } from './cartAmounts'
 
 export const cartTexts = {
+  back: 'Назад',
   title: 'Корзина',
   oneShop: 'Забрать все в одном магазине:',
   choose: 'Выбрать',
