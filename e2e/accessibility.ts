@@ -57,7 +57,7 @@ export async function expectAccessible(page: Page, what: string, within?: string
     return [...(root?.querySelectorAll('[aria-label]') ?? [])]
       .filter((element) => !element.closest('.ion-page-hidden'))
       .map((element) => element.getAttribute('aria-label') ?? '')
-      .filter((label) => /^[a-z ]+$/i.test(label.trim()))
+      .filter((label) => /^[a-z ]+$/i.test(label.trim()) && !['Telegram', 'VK'].includes(label.trim()))
   }, within ?? null)
   expect(english, `controls named in English on ${what}`).toEqual([])
   const serious = violations.filter((result) => blocking.has(result.impact ?? ''))

@@ -283,7 +283,7 @@ test.describe('search', () => {
     expect(requests.map((sent) => sent.body.search)).toEqual([{ value: 'лис' }, { value: 'щщщщщ' }])
 
     // Back in the catalogue, the tab bar is there again.
-    await page.getByRole('button', { name: 'back' }).locator(visible).click()
+    await page.getByRole('button', { name: 'Назад' }).locator(visible).click()
     await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeVisible()
     await expect(page.locator('ion-tab-bar')).toBeVisible()
   })

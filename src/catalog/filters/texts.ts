@@ -5,6 +5,7 @@ export const filterTexts = {
   onlyInStock: 'Показывать только в наличии',
   apply: 'Применить',
   reset: 'Сбросить',
+  clearSearch: 'Очистить',
   resetQuestion: 'Вы действительно хотите сбросить все фильтры?',
   deleteTitle: 'Удаление',
   back: 'Назад',
