@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { median, networkFloor, percentile, withinBudget } from './benchMath'
+import { judgeRatio, median, medianOfRuns, networkFloor, percentile, withinBudget } from './benchMath'
 
 describe('percentile and median', () => {
   it.each([
@@ -52,5 +52,33 @@ describe('withinBudget', () => {
     [NaN, { max: 1 }, false],
   ])('%d against %j', (value, budget, ok) => {
     expect(withinBudget(value, budget)).toBe(ok)
+  })
+})
+
+describe('medianOfRuns', () => {
+  it.each([
+    [[91, NaN, 95], 91],
+    [[97, 93, 95], 95],
+    [[NaN, NaN], NaN],
+  ])('%j → %d', (values, expected) => {
+    expect(medianOfRuns(values)).toBe(expected)
+  })
+})
+
+describe('judgeRatio', () => {
+  it.each([
+    // The same app on a machine twice as slow: both figures double, the verdict stays.
+    ['quiet', 300, 200, { max: 1.6 }, 1.5, true],
+    ['busy', 600, 400, { max: 1.6 }, 1.5, true],
+    ['over', 330, 200, { max: 1.6 }, 1.65, false],
+    ['on the budget', 320, 200, { max: 1.6 }, 1.6, true],
+    ['a floor budget', 80, 100, { min: 0.9 }, 0.8, false],
+    ['no reference', 300, 0, { max: 1.6 }, NaN, false],
+    ['a failed reference', 300, NaN, { max: 1.6 }, NaN, false],
+    ['a failed figure', NaN, 200, { max: 1.6 }, NaN, false],
+  ])('%s: %d ÷ %d', (_, value, reference, budget, expectedRatio, ok) => {
+    const judged = judgeRatio(value, reference, budget)
+    expect(Math.round(judged.ratio * 100) / 100).toBe(expectedRatio)
+    expect(judged.ok).toBe(ok)
   })
 })

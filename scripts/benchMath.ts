@@ -62,3 +62,27 @@ export function withinBudget(value: number, budget: Budget): boolean {
   if (Number.isNaN(value)) return false
   return 'max' in budget ? value <= budget.max : value >= budget.min
 }
+
+/** The median of the values that are numbers: a run that failed (NaN) is left out; NaN if all did. */
+export function medianOfRuns(values: readonly number[]): number {
+  return median(values.filter((value) => !Number.isNaN(value)))
+}
+
+/** A figure over its reference (or ours over the bare app's); NaN when either is missing or the reference is 0. */
+export function ratio(value: number, reference: number): number {
+  if (!Number.isFinite(value) || !Number.isFinite(reference) || reference <= 0) return NaN
+  return value / reference
+}
+
+export interface Judged {
+  value: number
+  reference: number
+  ratio: number
+  ok: boolean
+}
+
+/** A timing beside its reference: the budget is on the ratio, so a machine slowed by other work moves both. */
+export function judgeRatio(value: number, reference: number, budget: Budget): Judged {
+  const r = ratio(value, reference)
+  return { value, reference, ratio: r, ok: withinBudget(r, budget) }
+}
