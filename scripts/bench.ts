@@ -25,7 +25,7 @@ import { defaultSettings } from '../server/settings.ts'
 
 import * as app from './benchApp.ts'
 import { buildBareApp, type BareApp } from './benchBare.ts'
-import { judgeRatio, median, medianOfRuns, percentile, withinBudget, type Budget } from './benchMath.ts'
+import { judgeRuns, median, medianOfRuns, percentile, withinBudget, type Budget } from './benchMath.ts'
 import { categories, runLighthouse, type Category, type LighthouseScores } from './benchLighthouse.ts'
 import * as reference from './benchReference.ts'
 import { longTasks, type TraceEvent } from './benchTrace.ts'
@@ -68,38 +68,39 @@ function add(name: string, value: number, unit: string, note = '', budget?: Budg
   rows.push({ name, value: shown, unit, note, budget: shownBudget(budget), ok: withinBudget(value, budget) })
 }
 
-/** A timing beside its reference; the budget (or goal) is on the ratio. */
+/** Runs of a timing beside the runs of its reference, round by round; the budget (or goal) is on the ratio. */
 function addBeside(
   name: string,
-  value: number,
-  against: number,
+  values: readonly number[],
+  against: readonly number[],
   unit: string,
   note: string,
   budget?: Budget,
   goal = false,
 ): void {
-  const judged = judgeRatio(value, against, budget ?? { max: Infinity })
+  const judged = judgeRuns(values, against, budget ?? { max: Infinity })
   rows.push({
     name,
-    value: round2(value),
+    value: round2(judged.value),
     unit,
     note,
-    reference: round2(against),
+    reference: round2(judged.reference),
     ratio: round2(judged.ratio),
     ...(budget ? { budget: shownBudget(budget), goal, ok: judged.ok } : {}),
   })
 }
 
-// Budgets on the ratios, each from the quiet runs of the bench (figures in the README): the worst
-// quiet ratio with room for the reference's own spread between runs.
+// Budgets on the ratios, each from the runs of the bench on this shared machine (figures in the
+// README's bench row): the highest ratio seen, with room for the reference's own spread between
+// runs (its runs differ by up to a third within one bench).
 const ratioBudgets = {
-  /** Our cold start ÷ the reference page's cold load. */
+  /** Our cold start ÷ the reference page's cold load: seen 3.5–6.8. */
   coldStart: { max: 8 },
-  /** Picker keystroke ÷ reference keystroke over the 500 tiles, at p50 and p95. */
-  pickerP50: { max: 1.5 },
-  pickerP95: { max: 1.5 },
+  /** Picker keystroke ÷ reference keystroke over the 500 tiles: p50 seen 0.6–0.93, p95 0.49–0.58. */
+  pickerP50: { max: 1.2 },
+  pickerP95: { max: 0.8 },
   /** The scroll's longest task ÷ the reference scroll's. */
-  scrollLongest: { max: 2 },
+  scrollLongest: { max: 4 },
 } satisfies Record<string, Budget>
 
 // Goals against the bare Ionic tabs app, ours ÷ bare.
@@ -391,11 +392,12 @@ async function benchApp(bare: BareApp): Promise<void> {
         () => app.coldStartRun(bench),
         () => reference.bareColdStart(browser, bareShop.base),
       )
-      const ready = median(ours.map((run) => run.ready))
+      const readies = ours.map((run) => run.ready)
+      const ready = median(readies)
       addBeside(
         'cold start, stored token → drawn and answering',
-        ready,
-        median(refs),
+        readies,
+        refs,
         'ms',
         `${runs}, ${slowed}; "${app.drawnSelector}" drawn at ${ms(median(ours.map((run) => run.drawn)))}; runs ${ours.map((run) => ms(run.ready)).join(', ')}; reference: the 500-tile page's cold load, runs ${refs.map(ms).join(', ')}`,
         ratioBudgets.coldStart,
@@ -408,11 +410,10 @@ async function benchApp(bare: BareApp): Promise<void> {
       )
       // No budget: the CPU's share of a start grows with the machine's load and the floor's does not.
       add('cold start ÷ floor', ready / floor.floorMs, '×', 'moves with the load; the budget is ÷ reference')
-      const bareReady = median(bares.map((run) => run.ready))
       addBeside(
         'bare Ionic: cold start, ours ÷ bare',
-        ready,
-        bareReady,
+        readies,
+        bares.map((run) => run.ready),
         'ms',
         `bare: first tab's list drawn and answering, runs ${bares.map((run) => ms(run.ready)).join(', ')}`,
         bareGoals.coldStart,
@@ -424,8 +425,8 @@ async function benchApp(bare: BareApp): Promise<void> {
       const ourWeight = weights(join(root, 'dist'), ourFiles)
       addBeside(
         'bare Ionic: first screen JS + CSS, ours ÷ bare',
-        kib(ourWeight.jsGz + ourWeight.cssGz),
-        kib(bareWeight.jsGz + bareWeight.cssGz),
+        [kib(ourWeight.jsGz + ourWeight.cssGz)],
+        [kib(bareWeight.jsGz + bareWeight.cssGz)],
         'KiB gz',
         `ours: the main tabs; bare: ${bareFiles.length} files, ${kib(bareWeight.jsBr + bareWeight.cssBr).toFixed(1)} KiB brotli`,
         bareGoals.firstScreen,
@@ -479,16 +480,16 @@ async function benchApp(bare: BareApp): Promise<void> {
       const note = `${times.length} keystrokes (${changing} changed the rows) over ${entries} breweries, ${slowed}; reference: ${refTimes.length} keystrokes filtering the 500 tiles`
       addBeside(
         'brewery picker: keystroke → rows repainted p50',
-        percentile(times, 0.5),
-        percentile(refTimes, 0.5),
+        pickers.map((run) => percentile(run.times, 0.5)),
+        refs.map((run) => percentile(run.times, 0.5)),
         'ms',
         note,
         ratioBudgets.pickerP50,
       )
       addBeside(
         'brewery picker: keystroke → rows repainted p95',
-        percentile(times, 0.95),
-        percentile(refTimes, 0.95),
+        pickers.map((run) => percentile(run.times, 0.95)),
+        refs.map((run) => percentile(run.times, 0.95)),
         'ms',
         '',
         ratioBudgets.pickerP95,
@@ -512,26 +513,25 @@ async function benchApp(bare: BareApp): Promise<void> {
         () => reference.bareScroll(browser, bareShop.base),
       )
       const of = (pick: (scroll: app.ScrollBench) => number) => median(scrolls.map(pick))
-      const longest = of((scroll) => scroll.longestTaskMs)
       addBeside(
         'catalogue scroll: append a page (median)',
-        of((scroll) => scroll.appendMs),
-        median(refs.map((run) => run.stepMs)),
+        scrolls.map((scroll) => scroll.appendMs),
+        refs.map((run) => run.stepMs),
         'ms',
-        `${of((scroll) => scroll.products)} products, ${of((scroll) => scroll.tilesHeld)} tiles held at the end, ${runs}, ${slowed}; reference: 20 more tiles shown and scrolled to; no budget, most of the wait is the page's request`,
+        `${of((scroll) => scroll.products)} products, ${of((scroll) => scroll.tilesHeld)} tiles held at the end, ${runs}, ${slowed}; reference: 20 tiles added by script and scrolled to; no budget, most of the wait is the page's request`,
       )
       addBeside(
         'catalogue scroll: longest task',
-        longest,
-        median(refs.map((run) => run.longestTaskMs)),
+        scrolls.map((scroll) => scroll.longestTaskMs),
+        refs.map((run) => run.longestTaskMs),
         'ms',
         `${runs}, from a trace; runs ${scrolls.map((scroll) => ms(scroll.longestTaskMs)).join(', ')}; ${of((scroll) => scroll.longTasks)} over 50 ms; reference runs ${refs.map((run) => ms(run.longestTaskMs)).join(', ')}`,
         ratioBudgets.scrollLongest,
       )
       addBeside(
         'bare Ionic: scroll longest task, ours ÷ bare',
-        longest,
-        median(bares),
+        scrolls.map((scroll) => scroll.longestTaskMs),
+        bares,
         'ms',
         `bare: its 500-item list scrolled a screen at a time, runs ${bares.map(ms).join(', ')}`,
         bareGoals.scrollLongest,

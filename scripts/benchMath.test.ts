@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { judgeRatio, median, medianOfRuns, networkFloor, percentile, withinBudget } from './benchMath'
+import { judgeRuns, median, medianOfRuns, networkFloor, percentile, withinBudget } from './benchMath'
 
 describe('percentile and median', () => {
   it.each([
@@ -65,20 +65,30 @@ describe('medianOfRuns', () => {
   })
 })
 
-describe('judgeRatio', () => {
+describe('judgeRuns', () => {
   it.each([
-    // The same app on a machine twice as slow: both figures double, the verdict stays.
-    ['quiet', 300, 200, { max: 1.6 }, 1.5, true],
-    ['busy', 600, 400, { max: 1.6 }, 1.5, true],
-    ['over', 330, 200, { max: 1.6 }, 1.65, false],
-    ['on the budget', 320, 200, { max: 1.6 }, 1.6, true],
-    ['a floor budget', 80, 100, { min: 0.9 }, 0.8, false],
-    ['no reference', 300, 0, { max: 1.6 }, NaN, false],
-    ['a failed reference', 300, NaN, { max: 1.6 }, NaN, false],
-    ['a failed figure', NaN, 200, { max: 1.6 }, NaN, false],
-  ])('%s: %d ÷ %d', (_, value, reference, budget, expectedRatio, ok) => {
-    const judged = judgeRatio(value, reference, budget)
+    ['quiet', [300, 310, 290], [200, 205, 195], { max: 1.6 }, 1.5, true],
+    // The same app on a machine twice as slow: both double, the verdict stays.
+    ['busy', [600, 620, 580], [400, 410, 390], { max: 1.6 }, 1.5, true],
+    // Load that comes and goes: each run goes with the reference run beside it (the medians alone
+    // would give 330 ÷ 200).
+    ['a burst on one round', [300, 900, 330], [200, 600, 200], { max: 1.6 }, 1.5, true],
+    ['over', [330, 340, 335], [200, 200, 200], { max: 1.6 }, 1.68, false],
+    ['on the budget', [320], [200], { max: 1.6 }, 1.6, true],
+    ['a floor budget', [80], [100], { min: 0.9 }, 0.8, false],
+    ['a failed reference run is left out', [300, 310], [NaN, 200], { max: 1.6 }, 1.55, true],
+    ['no reference', [300], [0], { max: 1.6 }, NaN, false],
+    ['no runs', [], [], { max: 1.6 }, NaN, false],
+  ])('%s', (_, values, references, budget, expectedRatio, ok) => {
+    const judged = judgeRuns(values, references, budget)
     expect(Math.round(judged.ratio * 100) / 100).toBe(expectedRatio)
     expect(judged.ok).toBe(ok)
+  })
+
+  it('shows the medians of the runs beside the ratio', () => {
+    expect(judgeRuns([300, 900, 310], [200, 600, 205], { max: 2 })).toMatchObject({
+      value: 310,
+      reference: 205,
+    })
   })
 })

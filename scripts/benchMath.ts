@@ -74,6 +74,14 @@ export function ratio(value: number, reference: number): number {
   return value / reference
 }
 
+/**
+ * Each run over the reference run just before it, then the median: load on the machine comes and
+ * goes within a bench, and a run is slowed much as the reference beside it was. NaN without pairs.
+ */
+export function pairedRatio(values: readonly number[], references: readonly number[]): number {
+  return medianOfRuns(values.map((value, i) => ratio(value, references[i] ?? NaN)))
+}
+
 export interface Judged {
   value: number
   reference: number
@@ -81,8 +89,13 @@ export interface Judged {
   ok: boolean
 }
 
-/** A timing beside its reference: the budget is on the ratio, so a machine slowed by other work moves both. */
-export function judgeRatio(value: number, reference: number, budget: Budget): Judged {
-  const r = ratio(value, reference)
-  return { value, reference, ratio: r, ok: withinBudget(r, budget) }
+/** Runs of a timing beside runs of its reference: medians of each, the budget on their paired ratio. */
+export function judgeRuns(values: readonly number[], references: readonly number[], budget: Budget): Judged {
+  const r = pairedRatio(values, references)
+  return {
+    value: medianOfRuns(values),
+    reference: medianOfRuns(references),
+    ratio: r,
+    ok: withinBudget(r, budget),
+  }
 }

@@ -53,7 +53,22 @@ document.getElementById('q').addEventListener('input', (e) => {
   const q = e.target.value.toLowerCase()
   tiles.forEach((t, i) => { t.hidden = !names[i].includes(q) })
 })
-if (location.search === '?scroll') tiles.forEach((t, i) => { t.hidden = i >= ${scrollStep} })
+// The scroll run keeps the first tiles and builds the others again from script, a step at a
+// time, as a framework draws a page of products: elements made, filled and appended.
+if (location.search === '?scroll') {
+  const main = document.querySelector('main')
+  const made = tiles.slice(${scrollStep}).map((t) => [t.querySelector('h3').textContent, t.querySelectorAll('p')[0].textContent, t.querySelector('.price').textContent])
+  tiles.slice(${scrollStep}).forEach((t) => t.remove())
+  const el = (tag, className, text) => { const e = document.createElement(tag); if (className) e.className = className; if (text) e.textContent = text; return e }
+  window.__grow = (count) => {
+    for (const [name, brewery, price] of made.splice(0, count)) {
+      const t = el('article', 'tile')
+      t.append(el('div', 'pic'), el('h3', '', name), el('p', '', brewery), el('p', 'price', price), el('button', '', '+'))
+      main.append(t)
+    }
+    return made.length
+  }
+}
 </script></body></html>`
 
 export interface ReferenceServer {
@@ -126,23 +141,24 @@ export async function referenceKeys(browser: Browser, base: string): Promise<Key
 }
 
 export interface ReferenceScroll {
-  /** Median time from showing 20 more tiles and scrolling to them to the next frame. */
+  /** Median time from adding 20 tiles and scrolling to them to the next frame. */
   stepMs: number
   longestTaskMs: number
 }
 
-/** The reference page scrolled down while it grows by 20 tiles a step, up to 500. */
+/** The reference page scrolled down while script adds 20 tiles a step, up to 500. */
 export async function referenceScroll(browser: Browser, base: string): Promise<ReferenceScroll> {
   const { context, page } = await openSlowed(browser, `${base}/reference?scroll`, 'main .tile')
   try {
     let steps: number[] = []
     const longestTaskMs = await longestTaskDuring(browser, page, async () => {
       steps = await page.evaluate(async (step: number) => {
-        const hidden = () => [...document.querySelectorAll<HTMLElement>('main .tile[hidden]')]
+        const grow = (window as unknown as { __grow: (count: number) => number }).__grow
         const times: number[] = []
-        while (hidden().length > 0) {
+        let left = Infinity
+        while (left > 0) {
           const started = performance.now()
-          for (const tile of hidden().slice(0, step)) tile.hidden = false
+          left = grow(step)
           document.scrollingElement?.scrollTo(0, document.body.scrollHeight)
           await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
           times.push(performance.now() - started)
