@@ -5,8 +5,9 @@
 //
 // The machine is shared, so a browser timing alone says as much about the other work on it as about
 // the app. Each one is measured beside a reference (benchReference.ts) in the same browser, slowed
-// the same way, the runs taking turns, and its budget is on the ratio. The bare Ionic tabs app
-// (benchBare.ts) stands beside ours the same way, against goals that do not change the exit code.
+// the same way, the runs taking turns, and its budget is on the ratio (the median of each run over
+// the reference run beside it). The bare Ionic tabs app (benchBare.ts) stands beside ours the same
+// way, against goals that do not change the exit code.
 // `--busy` loads all cores but two for the run, to check that the verdicts hold.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -341,7 +342,7 @@ function weights(distDir: string, files: readonly string[]) {
 
 const ms = (value: number) => `${Math.round(value)} ms`
 
-/** `rounds` runs of each measure, taking turns, so a burst of load on the machine falls on all of them. */
+/** `times` runs of each measure, taking turns, so a burst of load on the machine falls on all of them. */
 async function interleaved<T extends unknown[]>(
   times: number,
   ...measures: { [K in keyof T]: () => Promise<T[K]> }
