@@ -91,16 +91,16 @@ function addBeside(
   })
 }
 
-// Budgets on the ratios, each from the runs of the bench on this shared machine (figures in the
-// README's bench row): the highest ratio seen, with room for the reference's own spread between
-// runs (its runs differ by up to a third within one bench).
+// Budgets on the ratios, from runs of the bench on this shared machine while others ran their
+// tests on it (load averages of 20 to 60 on 15 cores): the highest ratio seen, with room for the
+// reference's own spread, whose runs differ by up to a third within one bench.
 const ratioBudgets = {
   /** Our cold start ÷ the reference page's cold load: seen 3.5–6.8. */
   coldStart: { max: 8 },
-  /** Picker keystroke ÷ reference keystroke over the 500 tiles: p50 seen 0.6–0.93, p95 0.49–0.58. */
-  pickerP50: { max: 1.2 },
-  pickerP95: { max: 0.8 },
-  /** The scroll's longest task ÷ the reference scroll's. */
+  /** Picker keystroke ÷ reference keystroke over the 500 tiles: p50 seen 0.6–1.1, p95 0.49–0.77. */
+  pickerP50: { max: 1.4 },
+  pickerP95: { max: 1.0 },
+  /** The scroll's longest task ÷ the reference scroll's (20 tiles built by script a step): seen 1.7–3.3. */
   scrollLongest: { max: 4 },
 } satisfies Record<string, Budget>
 
