@@ -2,9 +2,17 @@
 // on loopback; the bundle and the first screen's weight; the built app in Chromium as a mid-range
 // phone on mobile data (benchApp.ts); Lighthouse on three pages. Every figure stands beside its
 // budget; a missed budget makes the exit code 1. Prints a table, writes bench-results/bench.json.
-import { execFileSync, spawn } from 'node:child_process'
+//
+// The machine is shared, so a browser timing alone says as much about the other work on it as about
+// the app. Each one is measured beside a reference (benchReference.ts) in the same browser, slowed
+// the same way, the runs taking turns, and its budget is on the ratio (the median of each run over
+// the reference run beside it). The bare Ionic tabs app (benchBare.ts) stands beside ours the same
+// way, against goals that do not change the exit code.
+// `--busy` loads all cores but two for the run, to check that the verdicts hold.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { availableParallelism } from 'node:os'
 import { brotliCompressSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
@@ -17,8 +25,11 @@ import { createServerApp } from '../server/app.ts'
 import { defaultSettings } from '../server/settings.ts'
 
 import * as app from './benchApp.ts'
-import { median, percentile, withinBudget, type Budget } from './benchMath.ts'
-import { runLighthouse, type Category } from './benchLighthouse.ts'
+import { buildBareApp, type BareApp } from './benchBare.ts'
+import { judgeRuns, median, medianOfRuns, percentile, withinBudget, type Budget } from './benchMath.ts'
+import { categories, runLighthouse, type Category, type LighthouseScores } from './benchLighthouse.ts'
+import * as reference from './benchReference.ts'
+import { longTasks, type TraceEvent } from './benchTrace.ts'
 import { findChromium } from './chromium.ts'
 import { firstScreenBudget, gzippedSize, weighFirstScreens } from './firstScreen.ts'
 
@@ -28,34 +39,77 @@ const rounds = Number(process.env.BENCH_SERVER_ROUNDS ?? 200)
 const browserRounds = Number(process.env.BENCH_ROUNDS ?? 3)
 const serverLatencyMs = Number(process.env.BENCH_LATENCY_MS ?? 20)
 const skipLighthouse = process.env.BENCH_LIGHTHOUSE === 'off'
+const lighthouseRuns = 3
+const busy = process.argv.includes('--busy')
 
 interface Row {
   name: string
   value: number
   unit: string
   note: string
+  /** The reference figure (or the bare app's) measured beside this one, and value ÷ it. */
+  reference?: number
+  ratio?: number
   budget?: string
+  /** A goal is shown like a budget but leaves the exit code alone. */
+  goal?: boolean
   ok?: boolean
 }
 
 const rows: Row[] = []
+const round2 = (value: number) => Math.round(value * 100) / 100
+const shownBudget = (budget: Budget) => ('max' in budget ? `≤ ${budget.max}` : `≥ ${budget.min}`)
 
 function add(name: string, value: number, unit: string, note = '', budget?: Budget): void {
-  const shown = Math.round(value * 100) / 100
+  const shown = round2(value)
   if (!budget) {
     rows.push({ name, value: shown, unit, note })
     return
   }
-  const ok = withinBudget(value, budget)
+  rows.push({ name, value: shown, unit, note, budget: shownBudget(budget), ok: withinBudget(value, budget) })
+}
+
+/** Runs of a timing beside the runs of its reference, round by round; the budget (or goal) is on the ratio. */
+function addBeside(
+  name: string,
+  values: readonly number[],
+  against: readonly number[],
+  unit: string,
+  note: string,
+  budget?: Budget,
+  goal = false,
+): void {
+  const judged = judgeRuns(values, against, budget ?? { max: Infinity })
   rows.push({
     name,
-    value: shown,
+    value: round2(judged.value),
     unit,
     note,
-    budget: 'max' in budget ? `≤ ${budget.max}` : `≥ ${budget.min}`,
-    ok,
+    reference: round2(judged.reference),
+    ratio: round2(judged.ratio),
+    ...(budget ? { budget: shownBudget(budget), goal, ok: judged.ok } : {}),
   })
 }
+
+// Budgets on the ratios, from runs of the bench on this shared machine while others ran their
+// tests on it (load averages of 20 to 60 on 15 cores): the highest ratio seen, with room for the
+// reference's own spread, whose runs differ by up to a third within one bench.
+const ratioBudgets = {
+  /** Our cold start ÷ the reference page's cold load: seen 3.5–6.8. */
+  coldStart: { max: 8 },
+  /** Picker keystroke ÷ reference keystroke over the 500 tiles: p50 seen 0.6–1.1, p95 0.49–0.77. */
+  pickerP50: { max: 1.4 },
+  pickerP95: { max: 1.0 },
+  /** The scroll's longest task ÷ the reference scroll's (20 tiles built by script a step): seen 1.7–3.3. */
+  scrollLongest: { max: 4 },
+} satisfies Record<string, Budget>
+
+// Goals against the bare Ionic tabs app, ours ÷ bare.
+const bareGoals = {
+  firstScreen: { max: 0.5 },
+  coldStart: { max: 1.2 },
+  scrollLongest: { max: 1.0 },
+} satisfies Record<string, Budget>
 
 async function timeRequests(
   name: string,
@@ -208,15 +262,15 @@ async function freePort(): Promise<number> {
 
 // The stand-in server as `npm start` runs it, in a process of its own, so its work never shares the
 // event loop with the bench's own clock.
-async function startShopServer(port: number) {
+async function startShopServer(port: number, staticDir = join(root, 'dist'), profile = 'large') {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
-      SHOP_PROFILE: 'large',
+      SHOP_PROFILE: profile,
       SHOP_LATENCY_MS: String(serverLatencyMs),
-      SHOP_STATIC_DIR: join(root, 'dist'),
+      SHOP_STATIC_DIR: staticDir,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -254,27 +308,71 @@ async function bottledBeers(base: string): Promise<string[]> {
   return data.products.filter((product) => product.isDraft !== true).map((product) => product.name)
 }
 
-async function benchApp(): Promise<void> {
+/** Busy loops on all cores but two, a process each (never the bench's own threads), until stopped. */
+function startBusyLoad(): { spinners: number; stop: () => void } {
+  const spinners = Math.max(1, availableParallelism() - 2)
+  const children: ChildProcess[] = []
+  for (let i = 0; i < spinners; i++) {
+    children.push(spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }))
+  }
+  const stop = () => {
+    for (const child of children) if (child.exitCode === null) child.kill()
+  }
+  process.once('exit', stop)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stop()
+      process.exit(130)
+    })
+  }
+  return { spinners, stop }
+}
+
+/** Sums the gzipped (and brotli) weight of built files. */
+function weights(distDir: string, files: readonly string[]) {
+  const sum = (ext: string, size: (dist: string, path: string) => number) =>
+    files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + size(distDir, f), 0)
+  return {
+    jsGz: sum('.js', gzippedSize),
+    cssGz: sum('.css', gzippedSize),
+    jsBr: sum('.js', brotliSize),
+    cssBr: sum('.css', brotliSize),
+  }
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`
+
+/** `times` runs of each measure, taking turns, so a burst of load on the machine falls on all of them. */
+async function interleaved<T extends unknown[]>(
+  times: number,
+  ...measures: { [K in keyof T]: () => Promise<T[K]> }
+): Promise<{ [K in keyof T]: T[K][] }> {
+  const results = measures.map(() => [] as unknown[])
+  for (let round = 0; round < times; round++) {
+    for (const [i, run] of measures.entries()) results[i]?.push(await run())
+  }
+  return results as { [K in keyof T]: T[K][] }
+}
+
+async function benchApp(bare: BareApp): Promise<void> {
   const shop = await startShopServer(await freePort())
+  // The bare app is served by a stand-in server of its own, as ours is: same compression and caching.
+  const bareShop = await startShopServer(await freePort(), bare.distDir, 'normal')
+  const refServer = await reference.startReferenceServer()
   const browser = await chromium.launch({ executablePath: findChromium() })
   const slowed = `CPU ${app.cpuSlowdown}×, ${app.network.rttMs} ms RTT, ${app.network.downMbps} Mbps down`
   const runs = `median of ${browserRounds}`
   try {
     const token = await signIn(shop.base)
-    const weights = await weighFirstScreens({
+    const screens = await weighFirstScreens({
       browser,
       baseUrl: shop.base,
       distDir: join(root, 'dist'),
       token,
       contextOptions: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
     })
-    for (const { screen, files } of weights) {
-      const sum = (ext: string, size: (dist: string, path: string) => number) =>
-        files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + size(join(root, 'dist'), f), 0)
-      const jsGz = sum('.js', gzippedSize)
-      const cssGz = sum('.css', gzippedSize)
-      const jsBr = sum('.js', brotliSize)
-      const cssBr = sum('.css', brotliSize)
+    for (const { screen, files } of screens) {
+      const { jsGz, cssGz, jsBr, cssBr } = weights(join(root, 'dist'), files)
       add(`first screen, ${screen}: JS`, kib(jsGz), 'KiB gz', `${kib(jsBr).toFixed(1)} KiB brotli`)
       add(`first screen, ${screen}: CSS`, kib(cssGz), 'KiB gz', `${kib(cssBr).toFixed(1)} KiB brotli`)
       add(
@@ -287,59 +385,158 @@ async function benchApp(): Promise<void> {
     }
 
     const bench = { browser, base: shop.base, token, serverLatencyMs }
-    await measure('cold start ÷ floor', { max: 1.5 }, async () => {
-      const start = await app.coldStart(bench, browserRounds)
-      add(
+    await measure('cold start ÷ reference', ratioBudgets.coldStart, async () => {
+      const floor = await app.coldStartFloor(bench)
+      const [refs, ours, bares] = await interleaved<[number, app.ColdStartRun, reference.BareStart]>(
+        browserRounds,
+        () => reference.referenceLoad(browser, refServer.base),
+        () => app.coldStartRun(bench),
+        () => reference.bareColdStart(browser, bareShop.base),
+      )
+      const readies = ours.map((run) => run.ready)
+      const ready = median(readies)
+      addBeside(
         'cold start, stored token → drawn and answering',
-        start.ready,
+        readies,
+        refs,
         'ms',
-        `${runs}, ${slowed}; "${app.drawnSelector}" drawn at ${Math.round(start.drawn)} ms`,
+        `${runs}, ${slowed}; "${app.drawnSelector}" drawn at ${ms(median(ours.map((run) => run.drawn)))}; runs ${ours.map((run) => ms(run.ready)).join(', ')}; reference: the 500-tile page's cold load, runs ${refs.map(ms).join(', ')}`,
+        ratioBudgets.coldStart,
       )
       add(
         'cold start: network floor',
-        start.floorMs,
+        floor.floorMs,
         'ms',
-        `${start.roundTrips} round trips × (${app.network.rttMs} ms + ${serverLatencyMs} ms server on /api) + ${Math.round(kib(start.floorBytes))} KiB ÷ bandwidth`,
+        `${floor.roundTrips} round trips × (${app.network.rttMs} ms + ${serverLatencyMs} ms server on /api) + ${Math.round(kib(floor.floorBytes))} KiB ÷ bandwidth`,
       )
-      add('cold start ÷ floor', start.ready / start.floorMs, '×', '', { max: 1.5 })
-      add('getLists: wall time', start.lists.wall, 'ms', `${start.lists.calls} calls, ${runs}`)
-      add('getLists: slowest call', start.lists.slowest, 'ms', runs)
-      add('getLists: wall ÷ slowest', start.listRatio, '×', '', { max: 1.2 })
+      // No budget: the CPU's share of a start grows with the machine's load and the floor's does not.
+      add('cold start ÷ floor', ready / floor.floorMs, '×', 'moves with the load; the budget is ÷ reference')
+      addBeside(
+        'bare Ionic: cold start, ours ÷ bare',
+        readies,
+        bares.map((run) => run.ready),
+        'ms',
+        `bare: first tab's list drawn and answering, runs ${bares.map((run) => ms(run.ready)).join(', ')}`,
+        bareGoals.coldStart,
+        true,
+      )
+      const bareFiles = bares[0]?.files ?? []
+      const ourFiles = screens.find((weight) => weight.screen === 'main tabs')?.files ?? []
+      const bareWeight = weights(bare.distDir, bareFiles)
+      const ourWeight = weights(join(root, 'dist'), ourFiles)
+      addBeside(
+        'bare Ionic: first screen JS + CSS, ours ÷ bare',
+        [kib(ourWeight.jsGz + ourWeight.cssGz)],
+        [kib(bareWeight.jsGz + bareWeight.cssGz)],
+        'KiB gz',
+        `ours: the main tabs; bare: ${bareFiles.length} files, ${kib(bareWeight.jsBr + bareWeight.cssBr).toFixed(1)} KiB brotli`,
+        bareGoals.firstScreen,
+        true,
+      )
+      const lists = ours.map((run) => run.lists)
+      add(
+        'getLists: wall time',
+        median(lists.map((l) => l.wall)),
+        'ms',
+        `${lists[0]?.calls ?? 0} calls, ${runs}`,
+      )
+      add('getLists: slowest call', median(lists.map((l) => l.slowest)), 'ms', runs)
+      // Its own reference: the slowest of the calls it waits for, in the same start.
+      add('getLists: wall ÷ slowest', median(lists.map((l) => l.wall / l.slowest)), '×', '', { max: 1.2 })
     })
 
-    await measure('brewery picker: keystroke → rows repainted p95', { max: 50 }, async () => {
-      const picker = await app.breweryPicker(bench, browserRounds)
-      const pickerNote = `${picker.keystrokes} keystrokes (${picker.changing} changed the rows) over ${picker.entries} breweries, ${slowed}`
-      add('brewery picker: keystroke → rows repainted p50', picker.p50, 'ms', pickerNote)
-      add('brewery picker: keystroke → rows repainted p95', picker.p95, 'ms', '', { max: 50 })
+    // What the home tab's start spends its first seconds on: no budget, a list to act on.
+    try {
+      const trace = JSON.parse((await app.traceColdStart(bench)).toString('utf8')) as {
+        traceEvents: TraceEvent[]
+      }
+      const tasks = longTasks(trace.traceEvents, 5)
+      if (tasks.length === 0) add('home start: long tasks', 0, 'tasks', 'none over 50 ms')
+      for (const [i, task] of tasks.entries()) {
+        add(
+          `home start: long task ${i + 1}`,
+          task.durationMs,
+          'ms',
+          [
+            `at ${ms(task.startMs)}`,
+            `events: ${task.sources.map((source) => `${source.label} ${ms(source.ms)}`).join(', ')}`,
+            `scripts: ${task.scripts.map((source) => `${source.script} ${ms(source.ms)} (most in ${source.topFunction} ${ms(source.topFunctionMs)})`).join(', ')}`,
+          ].join('; '),
+        )
+      }
+    } catch (error) {
+      add('home start: long tasks', NaN, '', `failed: ${String(error).split('\n')[0]}`)
+    }
+
+    await measure('brewery picker ÷ reference, p95', ratioBudgets.pickerP95, async () => {
+      const [refs, pickers] = await interleaved<[app.KeystrokeTimes, app.PickerRun]>(
+        browserRounds,
+        () => reference.referenceKeys(browser, refServer.base),
+        () => app.breweryPickerRun(bench),
+      )
+      const times = pickers.flatMap((run) => run.times)
+      const refTimes = refs.flatMap((run) => run.times)
+      const changing = pickers.reduce((sum, run) => sum + run.changing, 0)
+      const entries = pickers[0]?.entries ?? 0
+      const note = `${times.length} keystrokes (${changing} changed the rows) over ${entries} breweries, ${slowed}; reference: ${refTimes.length} keystrokes filtering the 500 tiles`
+      addBeside(
+        'brewery picker: keystroke → rows repainted p50',
+        pickers.map((run) => percentile(run.times, 0.5)),
+        refs.map((run) => percentile(run.times, 0.5)),
+        'ms',
+        note,
+        ratioBudgets.pickerP50,
+      )
+      addBeside(
+        'brewery picker: keystroke → rows repainted p95',
+        pickers.map((run) => percentile(run.times, 0.95)),
+        refs.map((run) => percentile(run.times, 0.95)),
+        'ms',
+        '',
+        ratioBudgets.pickerP95,
+      )
       add(
         'brewery picker: rows in the DOM when opened',
-        picker.rowsInDom,
+        Math.max(...pickers.map((run) => run.rowsInDom)),
         'rows',
         '50 + 50·k after k loads',
         { max: 50 },
       )
     })
 
-    await measure('catalogue scroll: longest long task', { max: 100 }, async () => {
+    await measure('catalogue scroll: longest task ÷ reference', ratioBudgets.scrollLongest, async () => {
       // The longest task of one run is its worst moment; each figure is the median over the runs,
       // and the note keeps every run's.
-      const scrolls: app.ScrollBench[] = []
-      for (let round = 0; round < browserRounds; round++) scrolls.push(await app.catalogueScroll(bench, 500))
-      const of = (pick: (scroll: app.ScrollBench) => number) => median(scrolls.map(pick))
-      const longest = scrolls.map((scroll) => Math.round(scroll.longestTaskMs)).join(', ')
-      add(
-        'catalogue scroll: append a page (median)',
-        of((scroll) => scroll.appendMs),
-        'ms',
-        `${of((scroll) => scroll.products)} products, ${of((scroll) => scroll.tilesHeld)} tiles held at the end, ${runs}, ${slowed}`,
+      const [refs, scrolls, bares] = await interleaved<[reference.ReferenceScroll, app.ScrollBench, number]>(
+        browserRounds,
+        () => reference.referenceScroll(browser, refServer.base),
+        () => app.catalogueScroll(bench, 500),
+        () => reference.bareScroll(browser, bareShop.base),
       )
-      add(
-        'catalogue scroll: longest long task',
-        of((scroll) => scroll.longestTaskMs),
+      const of = (pick: (scroll: app.ScrollBench) => number) => median(scrolls.map(pick))
+      addBeside(
+        'catalogue scroll: append a page (median)',
+        scrolls.map((scroll) => scroll.appendMs),
+        refs.map((run) => run.stepMs),
         'ms',
-        `${runs}; runs: ${longest} ms; ${of((scroll) => scroll.longTasks)} over 50 ms`,
-        { max: 100 },
+        `${of((scroll) => scroll.products)} products, ${of((scroll) => scroll.tilesHeld)} tiles held at the end, ${runs}, ${slowed}; reference: 20 tiles added by script and scrolled to; no budget, most of the wait is the page's request`,
+      )
+      addBeside(
+        'catalogue scroll: longest task',
+        scrolls.map((scroll) => scroll.longestTaskMs),
+        refs.map((run) => run.longestTaskMs),
+        'ms',
+        `${runs}, from a trace; runs ${scrolls.map((scroll) => ms(scroll.longestTaskMs)).join(', ')}; ${of((scroll) => scroll.longTasks)} over 50 ms; reference runs ${refs.map((run) => ms(run.longestTaskMs)).join(', ')}`,
+        ratioBudgets.scrollLongest,
+      )
+      addBeside(
+        'bare Ionic: scroll longest task, ours ÷ bare',
+        scrolls.map((scroll) => scroll.longestTaskMs),
+        bares,
+        'ms',
+        `bare: its 500-item list scrolled a screen at a time, runs ${bares.map(ms).join(', ')}`,
+        bareGoals.scrollLongest,
+        true,
       )
       add(
         'catalogue scroll: JS heap after',
@@ -365,48 +562,121 @@ async function benchApp(): Promise<void> {
     }
   } finally {
     await browser.close()
+    await refServer.stop()
+    bareShop.stop()
   }
 
   try {
     if (skipLighthouse) return
-    const scores = await runLighthouse(shop.base, await signIn(shop.base), await freePort()).catch(
-      (error: unknown) => {
-        add('Lighthouse', NaN, '', `failed: ${String(error).split('\n')[0]}`, { min: 90 })
-        return []
-      },
-    )
-    for (const { page, kinds, scores: found, failed, error } of scores) {
-      const note = (category: Category) => (error ? `failed: ${error}` : kinds[category])
-      add(`Lighthouse ${page}: performance`, found.performance, '', note('performance'), { min: 90 })
-      add(`Lighthouse ${page}: accessibility`, found.accessibility, '', note('accessibility'), { min: 95 })
-      const practices = [note('best-practices'), ...failed].join('; ').slice(0, 300)
-      add(`Lighthouse ${page}: best practices`, found['best-practices'], '', practices, { min: 95 })
-    }
+    const audits = await runLighthouse(
+      shop.base,
+      await signIn(shop.base),
+      await freePort(),
+      lighthouseRuns,
+    ).catch((error: unknown) => {
+      add('Lighthouse', NaN, '', `failed: ${String(error).split('\n')[0]}`, { min: 90 })
+      return []
+    })
+    addLighthouse(audits)
   } finally {
     shop.stop()
   }
 }
 
+// Budgets on the medians of the runs. The home tab's are those its start is held to.
+const lighthouseBudgets: Record<string, Record<Category, number> & { tbt?: number; lcp?: number }> = {
+  'login page': { performance: 90, accessibility: 95, 'best-practices': 95 },
+  'home tab': { performance: 95, accessibility: 95, 'best-practices': 95, tbt: 150, lcp: 2500 },
+  'catalogue list': { performance: 90, accessibility: 95, 'best-practices': 95 },
+}
+
+function addLighthouse(audits: readonly LighthouseScores[]): void {
+  const pages = [...new Set(audits.map((audit) => audit.page))]
+  for (const page of pages) {
+    const of = audits.filter((audit) => audit.page === page)
+    const budgets = lighthouseBudgets[page] ?? { performance: 90, accessibility: 95, 'best-practices': 95 }
+    const errors = [...new Set(of.flatMap((audit) => (audit.error ? [`failed: ${audit.error}`] : [])))]
+    const kind = of.find((audit) => !audit.error)?.kinds
+    const failed = [...new Set(of.flatMap((audit) => audit.failed))]
+    for (const category of categories) {
+      const values = of.map((audit) => audit.scores[category])
+      const notes = [
+        kind?.[category] ?? '',
+        `runs ${values.join(', ')}`,
+        ...(category === 'performance'
+          ? [`benchmark index ${of.map((audit) => Math.round(audit.benchmarkIndex)).join(', ')}`]
+          : []),
+        ...errors,
+        ...(category === 'performance' ? [] : failed.filter((title) => title.startsWith(category))),
+      ]
+      add(
+        `Lighthouse ${page}: ${category === 'best-practices' ? 'best practices' : category}`,
+        medianOfRuns(values),
+        '',
+        notes.filter(Boolean).join('; ').slice(0, 300),
+        { min: budgets[category] },
+      )
+    }
+    for (const [metric, label, budget] of [
+      ['tbt', 'total blocking time', budgets.tbt],
+      ['lcp', 'largest contentful paint', budgets.lcp],
+    ] as const) {
+      const values = of.map((audit) => audit.metrics[metric])
+      if (values.every((value) => Number.isNaN(value))) continue
+      const note = `runs ${values.map(ms).join(', ')}`
+      if (budget === undefined) add(`Lighthouse ${page}: ${label}`, medianOfRuns(values), 'ms', note)
+      else add(`Lighthouse ${page}: ${label}`, medianOfRuns(values), 'ms', note, { max: budget })
+    }
+  }
+}
+
 const began = performance.now()
-await benchServer()
-benchBundle()
-await benchApp()
+const load = busy ? startBusyLoad() : undefined
+if (load) console.log(`--busy: ${load.spinners} busy loops in the background`)
+try {
+  await benchServer()
+  benchBundle()
+  const bare = await buildBareApp(root)
+  try {
+    await benchApp(bare)
+  } finally {
+    bare.remove()
+  }
+} finally {
+  load?.stop()
+}
 
 const width = Math.max(...rows.map((r) => r.name.length))
+const cell = (value: number | undefined) => (value === undefined ? '' : String(value))
 console.log(
-  `\n${'measure'.padEnd(width)}  ${'value'.padStart(9)}  ${'unit'.padEnd(8)}  ${'budget'.padEnd(7)}  note`,
+  `\n${'measure'.padEnd(width)}  ${'value'.padStart(9)}  ${'unit'.padEnd(8)}  ${'beside'.padStart(9)}  ${'ratio'.padStart(6)}  ${'budget'.padEnd(12)}  note`,
 )
 for (const r of rows) {
-  const budget = r.budget ? `${r.budget}${r.ok ? '' : ' OVER'}` : ''
+  const budget = r.budget
+    ? `${r.goal ? 'goal ' : ''}${r.budget}${r.ok ? '' : r.goal ? ' MISSED' : ' OVER'}`
+    : ''
   console.log(
-    `${r.name.padEnd(width)}  ${String(r.value).padStart(9)}  ${r.unit.padEnd(8)}  ${budget.padEnd(7)}  ${r.note}`,
+    `${r.name.padEnd(width)}  ${String(r.value).padStart(9)}  ${r.unit.padEnd(8)}  ${cell(r.reference).padStart(9)}  ${cell(r.ratio).padStart(6)}  ${budget.padEnd(12)}  ${r.note}`,
   )
 }
 mkdirSync(join(root, 'bench-results'), { recursive: true })
 const out = join(root, 'bench-results', 'bench.json')
-writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), node: process.version, rows }, null, 2))
+writeFileSync(
+  out,
+  JSON.stringify({ date: new Date().toISOString(), node: process.version, busy, rows }, null, 2),
+)
 console.log(`\nwritten to ${out} in ${Math.round((performance.now() - began) / 1000)} s`)
-const missed = rows.filter((r) => r.ok === false)
+const shortOf = (r: Row) => {
+  const budget = Number(r.budget?.replace(/^[≤≥] /, ''))
+  return r.ratio === undefined || !budget ? '' : ` (${Math.round((r.ratio / budget - 1) * 100)} % over)`
+}
+const goalsMissed = rows.filter((r) => r.goal && r.ok === false)
+if (goalsMissed.length > 0) {
+  console.log(
+    `\nGoals missed: ${goalsMissed.map((r) => `${r.name} ${r.ratio} (${r.budget})${shortOf(r)}`).join('; ')}`,
+  )
+}
+const missed = rows.filter((r) => !r.goal && r.ok === false)
 if (missed.length > 0) {
   console.error(`\nOver budget: ${missed.map((r) => `${r.name} ${r.value} (${r.budget})`).join('; ')}`)
   process.exitCode = 1

@@ -2,7 +2,8 @@
 // emulated through the DevTools Protocol. Each measure opens a fresh browser context (cold cache).
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 
-import { median, networkFloor, percentile, type TimedRequest } from './benchMath.ts'
+import { median, networkFloor, type TimedRequest } from './benchMath.ts'
+import { longTasks, type TraceEvent } from './benchTrace.ts'
 
 export const cpuSlowdown = 4
 export const network = { rttMs: 150, downMbps: 1.6, upMbps: 0.75 }
@@ -11,7 +12,12 @@ export const bytesPerMs = (network.downMbps * 1e6) / 8 / 1000
 // What "drawn" means for a signed-in start: the home tab's loyalty card tile on screen.
 export const drawnSelector = process.env.BENCH_DRAWN_SELECTOR ?? '.main-page .card-tile'
 
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU' }
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ru-RU',
+}
 const visible = 'visible=true'
 
 export interface AppBench {
@@ -22,7 +28,11 @@ export interface AppBench {
   serverLatencyMs: number
 }
 
-async function emulatePhone(page: Page, context: BrowserContext, cpu = cpuSlowdown): Promise<CDPSession> {
+export async function emulatePhone(
+  page: Page,
+  context: BrowserContext,
+  cpu = cpuSlowdown,
+): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await cdp.send('Network.enable')
@@ -37,7 +47,7 @@ async function emulatePhone(page: Page, context: BrowserContext, cpu = cpuSlowdo
 
 // Runs in the page from its first script: marks the frame the selector is first drawn in, then
 // posts tasks until one runs within 50 ms (a tap would be answered), and records long tasks.
-function startProbe(selector: string): string {
+export function startProbe(selector: string): string {
   // tsx names inner functions with a helper the page lacks; page functions of the bench need it.
   return `(() => {
     const w = window;
@@ -77,7 +87,7 @@ async function signedInPage(bench: AppBench, cpu = cpuSlowdown) {
   return { context, page, cdp }
 }
 
-async function waitStarted(page: Page): Promise<{ drawn: number; ready: number }> {
+export async function waitStarted(page: Page): Promise<{ drawn: number; ready: number }> {
   await page.waitForFunction(() => '__benchStart' in window, undefined, { timeout: 90_000 })
   return page.evaluate(
     () => (window as unknown as { __benchStart: { drawn: number; ready: number } }).__benchStart,
@@ -141,53 +151,67 @@ async function listTimings(page: Page): Promise<ListTiming> {
   )
 }
 
-export interface ColdStart {
-  ready: number
-  drawn: number
+export interface ColdStartFloor {
   floorMs: number
   roundTrips: number
   floorBytes: number
-  lists: ListTiming
-  listRatio: number
 }
 
-export async function coldStart(bench: AppBench, rounds: number): Promise<ColdStart> {
-  // The floor comes from a run without the CPU slowdown, where the gaps between requests are the
-  // network's own; the times from runs with it.
+/** The network floor of a start, from a run without the CPU slowdown, where the gaps between requests are the network's own. */
+export async function coldStartFloor(bench: AppBench): Promise<ColdStartFloor> {
   const floorRun = await signedInPage(bench, 1)
   const requests = recordRequests(floorRun.cdp, bench.serverLatencyMs)
   await floorRun.page.goto(bench.base)
   const unslowed = await waitStarted(floorRun.page)
   const floor = networkFloor(requests(unslowed.drawn), { rttMs: network.rttMs, bytesPerMs })
   await floorRun.context.close()
+  return { floorMs: floor.ms, roundTrips: floor.roundTrips, floorBytes: floor.bytes }
+}
 
-  const readies: number[] = []
-  const drawns: number[] = []
-  const walls: number[] = []
-  const slowests: number[] = []
-  const ratios: number[] = []
-  let calls = 0
-  for (let i = 0; i < rounds; i++) {
-    const { context, page } = await signedInPage(bench)
+export interface ColdStartRun {
+  ready: number
+  drawn: number
+  lists: ListTiming
+}
+
+/** One cold start with a stored token, CPU slowed. */
+export async function coldStartRun(bench: AppBench): Promise<ColdStartRun> {
+  const { context, page } = await signedInPage(bench)
+  try {
     await page.goto(bench.base)
     const start = await waitStarted(page)
-    readies.push(start.ready)
-    drawns.push(start.drawn)
-    const lists = await listTimings(page)
-    walls.push(lists.wall)
-    slowests.push(lists.slowest)
-    ratios.push(lists.wall / lists.slowest)
-    calls = lists.calls
+    return { ...start, lists: await listTimings(page) }
+  } finally {
     await context.close()
   }
-  return {
-    ready: median(readies),
-    drawn: median(drawns),
-    floorMs: floor.ms,
-    roundTrips: floor.roundTrips,
-    floorBytes: floor.bytes,
-    lists: { wall: median(walls), slowest: median(slowests), calls },
-    listRatio: median(ratios),
+}
+
+/** A trace of a cold start with a stored token, CPU slowed, from the navigation to `afterMs` past "answering". */
+export async function traceColdStart(bench: AppBench, afterMs = 1000): Promise<Buffer> {
+  const { context, page } = await signedInPage(bench)
+  try {
+    await bench.browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+        // V8's sampling profile: which script and function the time went to.
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    })
+    let trace: Buffer
+    try {
+      await page.goto(bench.base)
+      await waitStarted(page)
+      await page.waitForTimeout(afterMs)
+    } finally {
+      trace = await bench.browser.stopTracing()
+    }
+    return trace
+  } finally {
+    await context.close()
   }
 }
 
@@ -206,23 +230,84 @@ async function openBeerList(bench: AppBench) {
   return opened
 }
 
-export interface PickerBench {
-  p50: number
-  p95: number
-  keystrokes: number
-  /** Of them, those that changed the rows. */
+export interface KeystrokeTimes {
+  times: number[]
+  /** Of them, those that changed what is shown. */
   changing: number
+}
+
+/**
+ * Types each prefix into the focused field letter by letter and takes every letter back, timing
+ * each keystroke from the key to the first frame drawn after the input was handled.
+ */
+export async function timeKeystrokes(page: Page, prefixes: readonly string[]): Promise<KeystrokeTimes> {
+  const times: number[] = []
+  let changing = 0
+  for (const typed of prefixes) {
+    const keys = [...typed.split(''), ...typed.split('').map(() => 'Backspace')]
+    for (const key of keys) {
+      await page.evaluate(() => {
+        const w = window as unknown as { __benchKey?: Promise<{ ms: number; changed: boolean }> }
+        // The rows of the page the field is on (the filters page under the picker has switches
+        // too); a page without Ionic pages is its own body.
+        const content =
+          document.activeElement?.closest('.ion-page')?.querySelector('ion-content') ?? document.body
+        w.__benchKey = new Promise((resolve) => {
+          let pressed = NaN
+          let changed = false
+          const watch = new MutationObserver(() => (changed = true))
+          // A letter off the US layout comes as inserted text, with no keydown: its beforeinput starts it.
+          const press = () => {
+            if (Number.isNaN(pressed)) pressed = performance.now()
+          }
+          document.addEventListener('keydown', press, { capture: true, once: true })
+          document.addEventListener('beforeinput', press, { capture: true, once: true })
+          // Every keystroke counts, whether or not it changes the rows: from the key to the first
+          // frame drawn after the input has been handled and the rows updated.
+          document.addEventListener(
+            'input',
+            () => {
+              watch.observe(content, {
+                childList: true,
+                subtree: true,
+                characterData: true,
+                attributes: true,
+              })
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  watch.disconnect()
+                  resolve({ ms: performance.now() - pressed, changed })
+                }, 0),
+              )
+            },
+            { capture: true, once: true },
+          )
+          setTimeout(() => resolve({ ms: -1, changed: false }), 3000)
+        })
+      })
+      if (key === 'Backspace') await page.keyboard.press(key)
+      else await page.keyboard.type(key)
+      const took = await page.evaluate(
+        () => (window as unknown as { __benchKey: Promise<{ ms: number; changed: boolean }> }).__benchKey,
+      )
+      if (took.ms >= 0) {
+        times.push(took.ms)
+        if (took.changed) changing += 1
+      }
+    }
+  }
+  return { times, changing }
+}
+
+export interface PickerRun extends KeystrokeTimes {
   rowsInDom: number
   entries: number
 }
 
-export async function breweryPicker(bench: AppBench, rounds: number): Promise<PickerBench> {
-  const times: number[] = []
-  let rowsInDom = 0
-  let entries = 0
-  let changing = 0
-  for (let round = 0; round < rounds; round++) {
-    const { context, page } = await openBeerList(bench)
+/** One opening of the brewery picker over the beer list, every keystroke timed. */
+export async function breweryPickerRun(bench: AppBench): Promise<PickerRun> {
+  const { context, page } = await openBeerList(bench)
+  try {
     await page
       .getByRole('button', { name: /^Фильтры/ })
       .locator(visible)
@@ -233,81 +318,50 @@ export async function breweryPicker(bench: AppBench, rounds: number): Promise<Pi
     const rows = page.getByRole('switch').locator(visible)
     await rows.first().waitFor()
     // The picker's own rows: the filters page under it has a switch too.
-    rowsInDom = await search.evaluate(
+    const rowsInDom = await search.evaluate(
       (field) => field.closest('.ion-page')?.querySelectorAll('[role="switch"]').length ?? 0,
     )
-    entries = await page.evaluate(async () => {
+    const entries = await page.evaluate(async () => {
       const answer = await fetch('/api/dictionaries/brewery?page=1&limit=5000')
       return ((await answer.json()) as unknown[]).length
     })
     // Prefixes of names near the top, the middle and the bottom of the rows shown, and letters that
-    // match nothing; every letter is typed and then taken back.
+    // match nothing.
     const shown = await rows.allTextContents()
     const prefixes = [0, Math.floor(shown.length / 2), shown.length - 1]
       .map((index) => shown[index]?.trim().slice(0, 5) ?? '')
       .filter((prefix) => prefix !== '')
     prefixes.push('ъъъ')
     await search.click()
-    for (const typed of prefixes) {
-      const keys = [...typed.split(''), ...typed.split('').map(() => 'Backspace')]
-      for (const key of keys) {
-        await page.evaluate(() => {
-          const w = window as unknown as { __benchKey?: Promise<{ ms: number; changed: boolean }> }
-          // The rows of the page the searchbar is on: the filters page under it has switches too.
-          const content = document.activeElement?.closest('.ion-page')?.querySelector('ion-content')
-          w.__benchKey = new Promise((resolve) => {
-            let pressed = NaN
-            let changed = false
-            const watch = new MutationObserver(() => (changed = true))
-            // A letter off the US layout comes as inserted text, with no keydown: its beforeinput starts it.
-            const press = () => {
-              if (Number.isNaN(pressed)) pressed = performance.now()
-            }
-            document.addEventListener('keydown', press, { capture: true, once: true })
-            document.addEventListener('beforeinput', press, { capture: true, once: true })
-            // Every keystroke counts, whether or not it changes the rows: from the key to the first
-            // frame drawn after the input has been handled and the rows updated.
-            document.addEventListener(
-              'input',
-              () => {
-                if (content) watch.observe(content, { childList: true, subtree: true, characterData: true })
-                requestAnimationFrame(() =>
-                  setTimeout(() => {
-                    watch.disconnect()
-                    resolve({ ms: performance.now() - pressed, changed })
-                  }, 0),
-                )
-              },
-              { capture: true, once: true },
-            )
-            setTimeout(() => resolve({ ms: -1, changed: false }), 3000)
-          })
-        })
-        if (key === 'Backspace') await page.keyboard.press(key)
-        else await page.keyboard.type(key)
-        const took = await page.evaluate(
-          () => (window as unknown as { __benchKey: Promise<{ ms: number; changed: boolean }> }).__benchKey,
-        )
-        if (took.ms >= 0) {
-          times.push(took.ms)
-          if (took.changed) changing += 1
-        }
-      }
-    }
+    return { ...(await timeKeystrokes(page, prefixes)), rowsInDom, entries }
+  } finally {
     await context.close()
   }
-  return {
-    p50: percentile(times, 0.5),
-    p95: percentile(times, 0.95),
-    keystrokes: times.length,
-    changing,
-    rowsInDom,
-    entries,
+}
+
+/** Categories that hold the main thread's tasks, and little else. */
+const taskCategories = ['toplevel', 'disabled-by-default-devtools.timeline']
+
+/** The longest task on the page's main thread while `work` runs, from a trace (every task, not only those over 50 ms). */
+export async function longestTaskDuring(
+  browser: Browser,
+  page: Page,
+  work: () => Promise<void>,
+): Promise<number> {
+  await browser.startTracing(page, { categories: taskCategories })
+  let trace: Buffer
+  try {
+    await work()
+  } finally {
+    trace = await browser.stopTracing()
   }
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }
+  return longTasks(traceEvents, 1, 0, 0)[0]?.durationMs ?? 0
 }
 
 export interface ScrollBench {
   appendMs: number
+  /** From a trace: every task counts, not only those the long-task observer reports. */
   longestTaskMs: number
   longTasks: number
   heapMiB: number
@@ -319,36 +373,39 @@ export interface ScrollBench {
 export async function catalogueScroll(bench: AppBench, products: number): Promise<ScrollBench> {
   const { context, page, cdp } = await openBeerList(bench)
   await page.evaluate(() => ((window as unknown as { __benchLongTasks: number[] }).__benchLongTasks = []))
-  const appends = await page.evaluate(async (wanted: number) => {
-    // The list's own content: the home tab under it has product articles too, but no endless scroll.
-    const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].findLast(
-      (element) => element.querySelector('ion-infinite-scroll') && element.querySelector('article'),
-    ) as (Element & { scrollToBottom: (ms: number) => Promise<void> }) | undefined
-    if (!content) return []
-    // Tiles far above are taken out, so count every tile ever drawn: each is drawn once on the way down.
-    const drawn = new Set<Element>()
-    const count = () => {
-      for (const tile of content.querySelectorAll('article')) drawn.add(tile)
-      return drawn.size
-    }
-    const times: number[] = []
-    while (count() < wanted) {
-      const before = count()
-      const started = performance.now()
-      await content.scrollToBottom(0)
-      const grew = await new Promise<boolean>((resolve) => {
-        const check = () => {
-          if (count() > before) resolve(true)
-          else if (performance.now() - started > 20_000) resolve(false)
-          else requestAnimationFrame(check)
-        }
-        check()
-      })
-      if (!grew) break
-      times.push(performance.now() - started)
-    }
-    return [...times, content.querySelectorAll('article').length, count()]
-  }, products)
+  let appends: number[] = []
+  const longestTaskMs = await longestTaskDuring(bench.browser, page, async () => {
+    appends = await page.evaluate(async (wanted: number) => {
+      // The list's own content: the home tab under it has product articles too, but no endless scroll.
+      const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].findLast(
+        (element) => element.querySelector('ion-infinite-scroll') && element.querySelector('article'),
+      ) as (Element & { scrollToBottom: (ms: number) => Promise<void> }) | undefined
+      if (!content) return []
+      // Tiles far above are taken out, so count every tile ever drawn: each is drawn once on the way down.
+      const drawn = new Set<Element>()
+      const count = () => {
+        for (const tile of content.querySelectorAll('article')) drawn.add(tile)
+        return drawn.size
+      }
+      const times: number[] = []
+      while (count() < wanted) {
+        const before = count()
+        const started = performance.now()
+        await content.scrollToBottom(0)
+        const grew = await new Promise<boolean>((resolve) => {
+          const check = () => {
+            if (count() > before) resolve(true)
+            else if (performance.now() - started > 20_000) resolve(false)
+            else requestAnimationFrame(check)
+          }
+          check()
+        })
+        if (!grew) break
+        times.push(performance.now() - started)
+      }
+      return [...times, content.querySelectorAll('article').length, count()]
+    }, products)
+  })
   const shown = appends.pop() ?? 0
   const held = appends.pop() ?? 0
   const tasks = await page.evaluate(
@@ -361,7 +418,7 @@ export async function catalogueScroll(bench: AppBench, products: number): Promis
   await context.close()
   return {
     appendMs: median(appends),
-    longestTaskMs: Math.max(0, ...tasks),
+    longestTaskMs,
     longTasks: tasks.length,
     heapMiB: heap / 1024 / 1024,
     products: shown,

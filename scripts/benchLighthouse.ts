@@ -3,7 +3,8 @@
 // catalogue list has no address of its own (every start goes through the splash), so it is a user
 // flow: the app opened at "/", a timespan around the taps that reach the list (its performance
 // score weighs only what a timespan measures: blocking time and layout shifts), then a snapshot of
-// the list for accessibility and best practices.
+// the list for accessibility and best practices. Each page is audited several times, the pages taking
+// turns, so a moment of load on the machine weighs on one run of each and the median leaves it out.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,6 +22,10 @@ export interface LighthouseScores {
   /** What kind of run each score comes from. */
   kinds: Record<Category, string>
   scores: Record<Category, number>
+  /** Total blocking time and largest contentful paint in ms, NaN where the run has none. */
+  metrics: { tbt: number; lcp: number }
+  /** Lighthouse's own yardstick of the machine's speed at the time of the run (higher is faster). */
+  benchmarkIndex: number
   /** Titles of the failed audits that weigh in the scores. */
   failed: string[]
   /** Why the page could not be audited; its scores are NaN then. */
@@ -44,13 +49,29 @@ function read(page: string, kind: string, lhr: Report | undefined): LighthouseSc
       .map((ref) => `${name}: ${audits[ref.id]?.title ?? ref.id}`),
   )
   const kinds = Object.fromEntries(categories.map((name) => [name, kind])) as Record<Category, string>
-  return { page, kinds, scores, failed }
+  const metric = (id: string) => audits[id]?.numericValue ?? NaN
+  return {
+    page,
+    kinds,
+    scores,
+    metrics: { tbt: metric('total-blocking-time'), lcp: metric('largest-contentful-paint') },
+    benchmarkIndex: lhr.environment.benchmarkIndex,
+    failed,
+  }
 }
 
 function failedPage(page: string, error: unknown): LighthouseScores {
   const none = Object.fromEntries(categories.map((name) => [name, NaN])) as Record<Category, number>
   const kinds = Object.fromEntries(categories.map((name) => [name, ''])) as Record<Category, string>
-  return { page, kinds, scores: none, failed: [], error: String(error).split('\n')[0] }
+  return {
+    page,
+    kinds,
+    scores: none,
+    metrics: { tbt: NaN, lcp: NaN },
+    benchmarkIndex: NaN,
+    failed: [],
+    error: String(error).split('\n')[0],
+  }
 }
 
 /** Each page on its own: one that fails is reported as failed and the others still run. */
@@ -62,7 +83,13 @@ async function audited(page: string, run: () => Promise<LighthouseScores>): Prom
   }
 }
 
-export async function runLighthouse(base: string, token: string, port: number): Promise<LighthouseScores[]> {
+/** Every page `runs` times, the pages taking turns; one entry per page and run. */
+export async function runLighthouse(
+  base: string,
+  token: string,
+  port: number,
+  runs: number,
+): Promise<LighthouseScores[]> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'))
   // A persistent context is the browser's default one, the one Lighthouse's tabs open in.
   const context = await chromium.launchPersistentContext(profile, {
@@ -79,52 +106,55 @@ export async function runLighthouse(base: string, token: string, port: number): 
   try {
     const page = await browser.newPage()
     const results: LighthouseScores[] = []
-    results.push(
-      await audited('login page', async () => {
-        await page.goto(base)
-        await page.evaluate(() => localStorage.clear())
-        return read('login page', 'navigation', (await navigation(page, base, { flags }))?.lhr)
-      }),
-    )
-    results.push(
-      await audited('home tab', async () => {
-        await page.goto(base)
-        await page.evaluate(signIn, token)
-        return read('home tab', 'navigation', (await navigation(page, base, { flags }))?.lhr)
-      }),
-    )
-    results.push(
-      await audited('catalogue list', async () => {
-        await page.goto(base)
-        await page.evaluate(signIn, token)
-        const flow = await startFlow(page, { flags })
-        await flow.navigate(base)
-        await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
-        await flow.startTimespan()
-        await page.click('#tab-button-tab-catalog')
-        const tile = await page.waitForSelector('::-p-aria(Расширенный подбор пива)', { visible: true })
-        await tile?.click()
-        // The home tab under the list keeps its product articles in the DOM: a row of the list itself.
-        await page.waitForFunction(
-          () =>
-            [...document.querySelectorAll('.ion-page:not(.main-page) article')].some(
-              (row) => row.getBoundingClientRect().height > 0,
-            ),
-          { timeout: 60_000 },
-        )
-        await flow.endTimespan()
-        await flow.snapshot()
-        const [, timespan, shot] = (await flow.createFlowResult()).steps
-        const list = read('catalogue list', 'snapshot', shot?.lhr)
-        const taps = read('catalogue list', 'timespan (TBT + CLS)', timespan?.lhr)
-        return {
-          ...list,
-          kinds: { ...list.kinds, performance: taps.kinds.performance },
-          scores: { ...list.scores, performance: taps.scores.performance },
-          failed: [...taps.failed.filter((title) => title.startsWith('performance')), ...list.failed],
-        }
-      }),
-    )
+    for (let run = 0; run < runs; run++) {
+      results.push(
+        await audited('login page', async () => {
+          await page.goto(base)
+          await page.evaluate(() => localStorage.clear())
+          return read('login page', 'navigation', (await navigation(page, base, { flags }))?.lhr)
+        }),
+      )
+      results.push(
+        await audited('home tab', async () => {
+          await page.goto(base)
+          await page.evaluate(signIn, token)
+          return read('home tab', 'navigation', (await navigation(page, base, { flags }))?.lhr)
+        }),
+      )
+      results.push(
+        await audited('catalogue list', async () => {
+          await page.goto(base)
+          await page.evaluate(signIn, token)
+          const flow = await startFlow(page, { flags })
+          await flow.navigate(base)
+          await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
+          await flow.startTimespan()
+          await page.click('#tab-button-tab-catalog')
+          const tile = await page.waitForSelector('::-p-aria(Расширенный подбор пива)', { visible: true })
+          await tile?.click()
+          // The home tab under the list keeps its product articles in the DOM: a row of the list itself.
+          await page.waitForFunction(
+            () =>
+              [...document.querySelectorAll('.ion-page:not(.main-page) article')].some(
+                (row) => row.getBoundingClientRect().height > 0,
+              ),
+            { timeout: 60_000 },
+          )
+          await flow.endTimespan()
+          await flow.snapshot()
+          const [, timespan, shot] = (await flow.createFlowResult()).steps
+          const list = read('catalogue list', 'snapshot', shot?.lhr)
+          const taps = read('catalogue list', 'timespan (TBT + CLS)', timespan?.lhr)
+          return {
+            ...list,
+            kinds: { ...list.kinds, performance: taps.kinds.performance },
+            scores: { ...list.scores, performance: taps.scores.performance },
+            metrics: taps.metrics,
+            failed: [...taps.failed.filter((title) => title.startsWith('performance')), ...list.failed],
+          }
+        }),
+      )
+    }
     return results
   } finally {
     await browser.disconnect()

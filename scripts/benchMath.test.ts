@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { median, networkFloor, percentile, withinBudget } from './benchMath'
+import { judgeRuns, median, medianOfRuns, networkFloor, percentile, withinBudget } from './benchMath'
 
 describe('percentile and median', () => {
   it.each([
@@ -52,5 +52,43 @@ describe('withinBudget', () => {
     [NaN, { max: 1 }, false],
   ])('%d against %j', (value, budget, ok) => {
     expect(withinBudget(value, budget)).toBe(ok)
+  })
+})
+
+describe('medianOfRuns', () => {
+  it.each([
+    [[91, NaN, 95], 91],
+    [[97, 93, 95], 95],
+    [[NaN, NaN], NaN],
+  ])('%j → %d', (values, expected) => {
+    expect(medianOfRuns(values)).toBe(expected)
+  })
+})
+
+describe('judgeRuns', () => {
+  it.each([
+    ['quiet', [300, 310, 290], [200, 205, 195], { max: 1.6 }, 1.5, true],
+    // The same app on a machine twice as slow: both double, the verdict stays.
+    ['busy', [600, 620, 580], [400, 410, 390], { max: 1.6 }, 1.5, true],
+    // Load that comes and goes: each run goes with the reference run beside it (the medians alone
+    // would give 330 ÷ 200).
+    ['a burst on one round', [300, 900, 330], [200, 600, 200], { max: 1.6 }, 1.5, true],
+    ['over', [330, 340, 335], [200, 200, 200], { max: 1.6 }, 1.68, false],
+    ['on the budget', [320], [200], { max: 1.6 }, 1.6, true],
+    ['a floor budget', [80], [100], { min: 0.9 }, 0.8, false],
+    ['a failed reference run is left out', [300, 310], [NaN, 200], { max: 1.6 }, 1.55, true],
+    ['no reference', [300], [0], { max: 1.6 }, NaN, false],
+    ['no runs', [], [], { max: 1.6 }, NaN, false],
+  ])('%s', (_, values, references, budget, expectedRatio, ok) => {
+    const judged = judgeRuns(values, references, budget)
+    expect(Math.round(judged.ratio * 100) / 100).toBe(expectedRatio)
+    expect(judged.ok).toBe(ok)
+  })
+
+  it('shows the medians of the runs beside the ratio', () => {
+    expect(judgeRuns([300, 900, 310], [200, 600, 205], { max: 2 })).toMatchObject({
+      value: 310,
+      reference: 205,
+    })
   })
 })

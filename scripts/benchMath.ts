@@ -62,3 +62,40 @@ export function withinBudget(value: number, budget: Budget): boolean {
   if (Number.isNaN(value)) return false
   return 'max' in budget ? value <= budget.max : value >= budget.min
 }
+
+/** The median of the values that are numbers: a run that failed (NaN) is left out; NaN if all did. */
+export function medianOfRuns(values: readonly number[]): number {
+  return median(values.filter((value) => !Number.isNaN(value)))
+}
+
+/** A figure over its reference (or ours over the bare app's); NaN when either is missing or the reference is 0. */
+export function ratio(value: number, reference: number): number {
+  if (!Number.isFinite(value) || !Number.isFinite(reference) || reference <= 0) return NaN
+  return value / reference
+}
+
+/**
+ * Each run over the reference run just before it, then the median: load on the machine comes and
+ * goes within a bench, and a run is slowed much as the reference beside it was. NaN without pairs.
+ */
+export function pairedRatio(values: readonly number[], references: readonly number[]): number {
+  return medianOfRuns(values.map((value, i) => ratio(value, references[i] ?? NaN)))
+}
+
+export interface Judged {
+  value: number
+  reference: number
+  ratio: number
+  ok: boolean
+}
+
+/** Runs of a timing beside runs of its reference: medians of each, the budget on their paired ratio. */
+export function judgeRuns(values: readonly number[], references: readonly number[], budget: Budget): Judged {
+  const r = pairedRatio(values, references)
+  return {
+    value: medianOfRuns(values),
+    reference: medianOfRuns(references),
+    ratio: r,
+    ok: withinBudget(r, budget),
+  }
+}
