@@ -70,9 +70,10 @@ test.describe('sharing a product', () => {
     await openSignedIn(page, await tokenFor(request, demo.phone, demo.password))
     await app.ready(page)
     await openProduct(page, product)
-    await expect(
-      page.getByRole('button', { name: /^(В избранное|Убрать из избранного)$/ }).locator('visible=true'),
-    ).toBeVisible()
+    // The product's own bar is drawn, with its heart and without the share button.
+    await expect(heading(page, product.name)).toBeVisible()
+    const bar = page.locator('.product-toolbar').locator('visible=true')
+    await expect(bar.getByRole('button', { name: /^(В избранное|Убрать из избранного)$/ })).toBeVisible()
     await expect(shareButton(page)).toHaveCount(0)
   })
 })
