@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import type { APIRequestContext, Page, Request } from '@playwright/test'
 
 import { expectAccessible } from './accessibility'
 import { commitComposed, eraseComposed, typeComposed } from './composingKeyboard'
@@ -244,15 +244,21 @@ test.describe('a long catalogue list', () => {
   }
 })
 
+/** The search page from the catalogue tab, signed in; answers its focused field. */
+async function openSearch(page: Page, request: APIRequestContext) {
+  await openCatalogTab(page, await tokenFor(request, demo.phone, demo.password))
+  await page.getByPlaceholder('Поиск пива').locator(visible).click()
+  const field = page.locator('.search-page-searchbar input').locator(visible)
+  await expect(field).toBeFocused()
+  return field
+}
+
 test.describe('search', () => {
   test('quick typing sends one request a second after the last letter; no match says so', async ({
     page,
     request,
   }) => {
-    await openCatalogTab(page, await tokenFor(request, demo.phone, demo.password))
-    await page.getByPlaceholder('Поиск пива').locator(visible).click()
-    const field = page.locator('.search-page-searchbar input').locator(visible)
-    await expect(field).toBeFocused()
+    const field = await openSearch(page, request)
     // With nothing asked, the recommended set.
     for (const group of ['Товары', 'Стили', 'Пивоварни']) {
       await expect(page.getByText(group, { exact: true }).locator(visible)).toBeVisible()
@@ -292,10 +298,7 @@ test.describe('search', () => {
     page,
     request,
   }) => {
-    await openCatalogTab(page, await tokenFor(request, demo.phone, demo.password))
-    await page.getByPlaceholder('Поиск пива').locator(visible).click()
-    const field = page.locator('.search-page-searchbar input').locator(visible)
-    await expect(field).toBeFocused()
+    const field = await openSearch(page, request)
     await expect(page.getByText('Стили', { exact: true }).locator(visible)).toBeVisible()
 
     const sent: { search: unknown; at: number }[] = []
