@@ -165,3 +165,40 @@ test('opened and closed quickly several times, the sheet shows every push and le
   await page.getByRole('button', { name: 'Каталог пива' }).click()
   await expect(page.locator('#tab-button-tab-catalog')).toHaveClass(/tab-selected/)
 })
+
+test('a push that lands as the back button is pressed is shown once that sheet has gone', async ({
+  page,
+  request,
+}) => {
+  const { token } = await customerWithOrder(page, request)
+  await app.setPushes(page)
+  await page.evaluate(() => {
+    const events: string[] = ((window as { sheetEvents?: string[] }).sheetEvents = [])
+    for (const name of ['ionModalDidPresent', 'ionModalDidDismiss'])
+      document.addEventListener(name, (event) => {
+        if ((event.target as Element).matches('.order-issue-sheet')) events.push(name.slice(8))
+      })
+  })
+  const sheetEvents = () => page.evaluate(() => (window as { sheetEvents?: string[] }).sheetEvents?.join(' '))
+  const card = sheet(page)
+  await phone.deliverPush(page, await issuePush(request, token, 3))
+  await expect.poll(sheetEvents).toBe('DidPresent')
+
+  // The back press and the next push in one turn: the push lands before Ionic begins the
+  // dismissal, so the customer never saw it in the sheet that slides away.
+  const question = await issuePush(request, token, 1)
+  await page.evaluate((push) => {
+    window.__penobor?.pressBack()
+    window.__penobor?.deliverPush(push)
+  }, question)
+  await expect.poll(sheetEvents).toBe('DidPresent DidDismiss DidPresent')
+  await expect(card.getByRole('radio')).toHaveCount(4)
+
+  // Shown again once; the next back press closes it for good.
+  await phone.pressBack(page)
+  await expect.poll(sheetEvents).toBe('DidPresent DidDismiss DidPresent DidDismiss')
+  await expect(card).toHaveClass(/overlay-hidden/)
+  await expect(
+    page.locator('ion-router-outlet[aria-hidden="true"], .ion-page[aria-hidden="true"], [inert]'),
+  ).toHaveCount(0)
+})

@@ -16,10 +16,11 @@ export const orderIssueTexts = {
 export interface OrderIssueSheetDeps {
   api: Pick<Api, 'sendOrderIssueAnswer'>
   notify: (text: string) => void
+  now?: () => number
 }
 
-export function useOrderIssueSheet({ api, notify }: OrderIssueSheetDeps) {
-  const { opened, closing, dismissed } = useOverlayState()
+export function useOrderIssueSheet({ api, notify, now }: OrderIssueSheetDeps) {
+  const { opened, closing, dismissed, show } = useOverlayState(now)
   const issue = shallowRef<OrderIssue | null>(null)
   const choosingAnAction = ref(1)
 
@@ -33,7 +34,7 @@ export function useOrderIssueSheet({ api, notify }: OrderIssueSheetDeps) {
     if (!next) return
     issue.value = next
     choosingAnAction.value = 1
-    opened.value = true
+    show()
   }
 
   function close() {

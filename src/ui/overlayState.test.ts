@@ -3,13 +3,17 @@ import { nextTick } from 'vue'
 
 import { useOverlayState } from './overlayState'
 
-type Step = 'open' | 'close' | 'closing' | 'dismissed'
+type Step = 'open' | 'push' | 'read' | 'close' | 'closing' | 'dismissed'
 
-// Each step as the sheet and Ionic take turns: our open/close, Ionic's will-dismiss and did-dismiss.
+// Each step as the sheet and Ionic take turns: our open/close (or a push's), the customer reading
+// for a second, Ionic's will-dismiss and did-dismiss.
 async function run(steps: Step[]): Promise<boolean> {
-  const state = useOverlayState()
+  let clock = 0
+  const state = useOverlayState(() => clock)
   for (const step of steps) {
     if (step === 'open') state.opened.value = true
+    else if (step === 'push') state.show()
+    else if (step === 'read') clock += 1000
     else if (step === 'close') state.opened.value = false
     else if (step === 'closing') state.closing()
     else state.dismissed()
@@ -36,6 +40,17 @@ describe('the open state of an inline overlay', () => {
       'opened again after our close, once the dismissal began',
       ['open', 'close', 'closing', 'open', 'dismissed'],
       true,
+    ],
+    ['a push read, then the back button', ['push', 'read', 'push', 'read', 'closing', 'dismissed'], false],
+    [
+      'a push landing between the back press and the dismissal, shown again once it ends',
+      ['push', 'read', 'push', 'closing', 'dismissed'],
+      true,
+    ],
+    [
+      'the push shown again, then closed by the back button',
+      ['push', 'read', 'push', 'closing', 'dismissed', 'closing', 'dismissed'],
+      false,
     ],
   ])('%s', async (_, steps, stillOpen) => {
     expect(await run(steps)).toBe(stillOpen)
