@@ -9,7 +9,16 @@ import { followNetwork } from './network'
 export const noTokenDelay = 1000
 
 export interface SplashDeps {
-  store: Pick<AppStore, 'readToken' | 'getProfile' | 'retryProfile' | 'profileRecovery' | 'getLists'>
+  store: Pick<
+    AppStore,
+    | 'readToken'
+    | 'getProfile'
+    | 'retryProfile'
+    | 'profileRecovery'
+    | 'getLists'
+    | 'readLastAnswers'
+    | 'applyLastAnswers'
+  >
   storage: KeyValueStorage
   network: NetworkStatus
   liveUpdate: LiveUpdate
@@ -28,6 +37,10 @@ export interface EnterAppDeps {
  */
 export async function enterApp({ store, storage, navigate }: EnterAppDeps): Promise<void> {
   await store.getLists()
+  await openFirstPage(storage, navigate)
+}
+
+async function openFirstPage(storage: KeyValueStorage, navigate: EnterAppDeps['navigate']): Promise<void> {
   const notFirstRun = await storage.get(storageKeys.notTheFirstLoginToTheApp).catch(() => null)
   navigate(notFirstRun !== null ? '/main-tabs' : '/onboarding-page', { clearHistory: true })
 }
@@ -67,7 +80,22 @@ export function useSplash({ store, storage, network, liveUpdate, navigate }: Spl
     }
     stopWatching = followNetwork(network, (connected) => (online.value = connected))
     // getProfile resolves only once the profile is in; a refusal restarts the app instead.
-    await store.getProfile()
+    const profileLoaded = store.getProfile()
+    // The copy of the last answers is read meanwhile; whichever comes first opens the app. From the
+    // copy the same calls go on behind the tabs and replace its values as they answer.
+    let entered = false
+    void store.readLastAnswers().then(async (copy) => {
+      if (entered || !copy || !store.applyLastAnswers(copy)) return
+      entered = true
+      stop()
+      await openFirstPage(storage, navigate)
+    })
+    await profileLoaded
+    if (entered) {
+      await store.getLists()
+      return
+    }
+    entered = true
     stop()
     await enterApp({ store, storage, navigate })
   }
