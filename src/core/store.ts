@@ -228,6 +228,7 @@ export const useAppStore = defineStore('app', () => {
   let serverCartArrived: Promise<void> = Promise.resolve()
   let onServerCart = () => {}
   let profileAnswered = false
+  let copyShown = Promise.resolve(false)
 
   const fields = {
     profile,
@@ -340,9 +341,7 @@ export const useAppStore = defineStore('app', () => {
         signOutAfterRefusal()
         return 'refused'
       }
-      // Drawn from the copy with no network, the network toast already says why nothing is new.
-      const offlineFromCopy = fromCopy.value && error instanceof ApiError && error.kind === 'network'
-      if (!recovery && !offlineFromCopy) storeEffects().notify(storeTexts.profileFailed)
+      if (!recovery) tellProfileFailed(error)
       return 'failed'
     }
     profileAnswered = true
@@ -353,6 +352,16 @@ export const useAppStore = defineStore('app', () => {
       keepAnswers({ profile: answer as Profile })
     }
     return 'loaded'
+  }
+
+  // Drawn from the copy with no network, the network toast already says why nothing is new; the
+  // copy may still be on its way when the first call fails.
+  function tellProfileFailed(error: unknown): void {
+    const tell = () => storeEffects().notify(storeTexts.profileFailed)
+    if (!(error instanceof ApiError && error.kind === 'network')) return tell()
+    void copyShown.then((shown) => {
+      if (!(shown && fromCopy.value)) tell()
+    })
   }
 
   function signOutAfterRefusal(): void {
@@ -532,19 +541,19 @@ export const useAppStore = defineStore('app', () => {
     if (values.profile) favoriteStorageId.value = asId(values.profile.favoriteStorageId)
   }
 
-  /** The copy of the last answers of the signed-in customer, or null. Never rejects. */
-  async function readLastAnswers(): Promise<Partial<KeptAnswers> | null> {
-    try {
-      return await (await loadLastAnswers()).read()
-    } catch {
-      return null
-    }
+  /**
+   * Reads the signed-in customer's copy of the last answers and draws the store from it in one
+   * step, unless this run's profile has answered first; the cart is the copy's until the server's
+   * arrives. Resolves true when the copy was taken; never rejects.
+   */
+  function startFromLastAnswers(): Promise<boolean> {
+    copyShown = loadLastAnswers()
+      .then((copy) => copy.read())
+      .then((copy) => copy !== null && applyLastAnswers(copy))
+      .catch(() => false)
+    return copyShown
   }
 
-  /**
-   * Draws the store from a copy, in one step, unless this run's profile has already answered. The
-   * cart is the copy's until the server's arrives. True when the copy was taken.
-   */
   function applyLastAnswers(copy: Partial<KeptAnswers>): boolean {
     if (profileAnswered || !copy.profile) return false
     applyAnswers(copy)
@@ -769,8 +778,7 @@ export const useAppStore = defineStore('app', () => {
     getProfile,
     retryProfile,
     getLists,
-    readLastAnswers,
-    applyLastAnswers,
+    startFromLastAnswers,
     setCart,
     getCart,
     addCartUnit,

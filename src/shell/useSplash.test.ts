@@ -21,8 +21,7 @@ function setup(stored: Record<string, string>, { profile = async () => {}, conne
     }),
     retryProfile: vi.fn(async () => {}),
     getLists: vi.fn(async () => void order.push('lists')),
-    readLastAnswers: vi.fn(async () => null),
-    applyLastAnswers: vi.fn(() => false),
+    startFromLastAnswers: vi.fn(async () => false),
   })
   const splash = useSplash({ store, storage, network: net.network, liveUpdate, navigate })
   return { splash, navigate, store, order, liveUpdate, net }

@@ -11,13 +11,7 @@ export const noTokenDelay = 1000
 export interface SplashDeps {
   store: Pick<
     AppStore,
-    | 'readToken'
-    | 'getProfile'
-    | 'retryProfile'
-    | 'profileRecovery'
-    | 'getLists'
-    | 'readLastAnswers'
-    | 'applyLastAnswers'
+    'readToken' | 'getProfile' | 'retryProfile' | 'profileRecovery' | 'getLists' | 'startFromLastAnswers'
   >
   storage: KeyValueStorage
   network: NetworkStatus
@@ -79,13 +73,14 @@ export function useSplash({ store, storage, network, liveUpdate, navigate }: Spl
       return
     }
     stopWatching = followNetwork(network, (connected) => (online.value = connected))
+    // The copy of the last answers is read while the profile loads; whichever comes first opens
+    // the app. From the copy the same calls go on behind the tabs and replace its values.
+    let entered = false
+    const fromCopy = store.startFromLastAnswers()
     // getProfile resolves only once the profile is in; a refusal restarts the app instead.
     const profileLoaded = store.getProfile()
-    // The copy of the last answers is read meanwhile; whichever comes first opens the app. From the
-    // copy the same calls go on behind the tabs and replace its values as they answer.
-    let entered = false
-    void store.readLastAnswers().then(async (copy) => {
-      if (entered || !copy || !store.applyLastAnswers(copy)) return
+    void fromCopy.then(async (shown) => {
+      if (entered || !shown) return
       entered = true
       stop()
       await openFirstPage(storage, navigate)
