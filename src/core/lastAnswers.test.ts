@@ -22,9 +22,6 @@ function mapStore(entries = new Map<string, unknown>()): CopyStore & { entries: 
     set: async (key, value) => {
       entries.set(key, structuredClone(value))
     },
-    del: async (key) => {
-      entries.delete(key)
-    },
     clear: async () => entries.clear(),
   }
 }
@@ -115,7 +112,6 @@ describe('the copy of the last answers', () => {
     const broken: CopyStore = {
       get: () => Promise.reject(new Error('QuotaExceededError')),
       set: () => Promise.reject(new Error('QuotaExceededError')),
-      del: () => Promise.reject(new Error('blocked')),
       clear: () => Promise.reject(new Error('blocked')),
     }
     const failing = createLastAnswers({ store: broken, readToken: async () => 't', digest, later: () => {} })

@@ -2,7 +2,7 @@
 // loyalty card. It belongs to one sign-in: its key and its record carry a digest of the token
 // (never the token itself) and the profile's identity, and the app erases it whenever a sign-in
 // ends. Loaded on demand, never with the first screen.
-import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval'
+import { clear, createStore, get, set, type UseStore } from 'idb-keyval'
 
 import type {
   BeerStyle,
@@ -89,7 +89,6 @@ const fieldShapes: Record<KeptName, { check: (value: unknown) => boolean; person
 export interface CopyStore {
   get(key: string): Promise<unknown>
   set(key: string, value: unknown): Promise<void>
-  del(key: string): Promise<void>
   clear(): Promise<void>
 }
 
@@ -213,7 +212,7 @@ export function createLastAnswers(deps: LastAnswersDeps): LastAnswers {
     const raw = await queue(() => store.get(key))
     const record = readRecord(raw, session)
     // An older shape, a corrupt value or another sign-in's: gone, so it is never read again.
-    if (!record && raw !== undefined) await queue(() => store.del(key)).catch(() => undefined)
+    if (!record && raw !== undefined) await queue(() => store.clear()).catch(() => undefined)
     return record
   }
 
@@ -248,6 +247,8 @@ export function createLastAnswers(deps: LastAnswersDeps): LastAnswers {
     const key = keyOf(session)
     await queue(async () => {
       if (since !== generation) return
+      // A first copy for this sign-in: whatever else is there (another sign-in's, unreadable) goes.
+      if (!base) await store.clear()
       try {
         await store.set(key, record)
       } catch (error) {
@@ -304,7 +305,6 @@ export function openLastAnswers(readToken: () => Promise<string>): LastAnswers {
   const store: CopyStore = {
     get: async (key) => get(key, use()),
     set: async (key, value) => set(key, value, use()),
-    del: async (key) => del(key, use()),
     clear: async () => clear(use()),
   }
   return createLastAnswers({ store, readToken, later: idleLater() })

@@ -555,7 +555,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function applyLastAnswers(copy: Partial<KeptAnswers>): boolean {
-    if (profileAnswered || !copy.profile) return false
+    if (profileAnswered || signingOut || !copy.profile) return false
     applyAnswers(copy)
     fromCopy.value = true
     cartFromCopy = true
