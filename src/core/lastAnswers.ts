@@ -111,7 +111,7 @@ export interface LastAnswers {
   keep(values: Partial<KeptAnswers>): void
   /** Erases every copy on the device. Never rejects. */
   erase(): Promise<void>
-  /** Writes what is waiting now (for tests and before a restart). Never rejects. */
+  /** Writes what is waiting now, without waiting for the idle moment. Never rejects. */
   flush(): Promise<void>
 }
 
