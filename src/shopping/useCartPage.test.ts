@@ -201,6 +201,13 @@ describe('pick-up shops', () => {
     expect(store.cart).toEqual(moved)
     expect(store.cartLoading).toBe(false)
   })
+
+  it('opens no shop choice for a line while the cart loads', () => {
+    const { store, page, shopSheet } = setUp(cartOf([line({ id: 9, idStorage: 3 })]))
+    store.setValue('cartLoading', true)
+    page.chooseLineShop(page.lines.value[0] as CartItem)
+    expect(shopSheet.open).not.toHaveBeenCalled()
+  })
 })
 
 describe('bonuses', () => {

@@ -168,7 +168,9 @@ export function useCartPage({ store, api, shopSheet, notify, openThanks }: CartP
     return store.getShopById(line.idStorage)
   }
 
+  /** A line's shop; like every cart change, it waits while the cart loads (or is the kept copy). */
   function chooseLineShop(line: CartItem): void {
+    if (busy.value) return
     shopSheet.open({ shop: line.idStorage ?? null, id: line.id }, (shopId) => {
       void moveLine(line.id, shopId)
     })
