@@ -32,12 +32,21 @@ function fakeObserver() {
 }
 
 const List = defineComponent({
-  props: { count: { type: Number, required: true } },
+  props: {
+    count: { type: Number, required: true },
+    first: { type: Number, default: 0 },
+    step: { type: Number, default: Infinity },
+  },
   setup(props) {
     return () =>
       h(
         WindowedList<number>,
-        { items: Array.from({ length: props.count }, (_, i) => i), keyOf: String, chunkSize: 3 },
+        {
+          items: Array.from({ length: props.count }, (_, i) => props.first + i),
+          keyOf: String,
+          chunkSize: 3,
+          step: props.step,
+        },
         { default: ({ item }: { item: number }) => h('article', `№${item}`) },
       )
   },
@@ -87,5 +96,19 @@ describe('WindowedList', () => {
     expect(observer.observed).toBeGreaterThan(observed)
     wrapper.unmount()
     expect(observer.disconnected).toBe(true)
+  })
+  it('draws a step a task, a page that comes meanwhile after it, and a new list from its top again', async () => {
+    fakeObserver()
+    const shown = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('article').map((item) => item.text())
+    const wrapper = mount(List, { props: { count: 5, step: 2 } })
+    expect(shown(wrapper)).toEqual(['№0', '№1'])
+    await wrapper.setProps({ count: 7 })
+    expect(shown(wrapper)).toEqual(['№0', '№1'])
+    await vi.waitFor(() => expect(shown(wrapper)).toHaveLength(7))
+
+    await wrapper.setProps({ count: 7, first: 100 })
+    expect(shown(wrapper)).toEqual(['№100', '№101'])
+    await vi.waitFor(() => expect(shown(wrapper)).toHaveLength(7))
+    wrapper.unmount()
   })
 })
