@@ -97,14 +97,15 @@ describe('WindowedList', () => {
     wrapper.unmount()
     expect(observer.disconnected).toBe(true)
   })
-  it('draws a step a task, a page that comes meanwhile after it, and a new list from its top again', async () => {
+  it('draws what it holds at once, a page added later a step a task, and a new list from its top again', async () => {
     fakeObserver()
     const shown = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('article').map((item) => item.text())
+    // What it holds when made is drawn at once, so a page shown again keeps its scroll.
     const wrapper = mount(List, { props: { count: 5, step: 2 } })
-    expect(shown(wrapper)).toEqual(['№0', '№1'])
-    await wrapper.setProps({ count: 7 })
-    expect(shown(wrapper)).toEqual(['№0', '№1'])
-    await vi.waitFor(() => expect(shown(wrapper)).toHaveLength(7))
+    expect(shown(wrapper)).toHaveLength(5)
+    await wrapper.setProps({ count: 9 })
+    expect(shown(wrapper)).toHaveLength(5)
+    await vi.waitFor(() => expect(shown(wrapper)).toHaveLength(9))
 
     await wrapper.setProps({ count: 7, first: 100 })
     expect(shown(wrapper)).toEqual(['№100', '№101'])

@@ -27,6 +27,8 @@ export interface Stepwise {
    * step again. Draws at once what is drawn already (with the items' new values) and the rest later.
    */
   grow: (length: number, over: boolean) => void
+  /** Draws all `length` items at once: a list shown again must be as tall as it was, to keep its scroll. */
+  whole: (length: number) => void
   stop: () => void
 }
 
@@ -62,6 +64,11 @@ export function useStepwise(
       count = over ? Math.min(length, size) : Math.min(length, count)
       draw(count)
       later()
+    },
+    whole(now) {
+      length = Math.max(0, now)
+      count = length
+      draw(count)
     },
     stop() {
       stopped = true
