@@ -32,12 +32,21 @@ function fakeObserver() {
 }
 
 const List = defineComponent({
-  props: { count: { type: Number, required: true } },
+  props: {
+    count: { type: Number, required: true },
+    first: { type: Number, default: 0 },
+    step: { type: Number, default: Infinity },
+  },
   setup(props) {
     return () =>
       h(
         WindowedList<number>,
-        { items: Array.from({ length: props.count }, (_, i) => i), keyOf: String, chunkSize: 3 },
+        {
+          items: Array.from({ length: props.count }, (_, i) => props.first + i),
+          keyOf: String,
+          chunkSize: 3,
+          step: props.step,
+        },
         { default: ({ item }: { item: number }) => h('article', `№${item}`) },
       )
   },
@@ -87,5 +96,20 @@ describe('WindowedList', () => {
     expect(observer.observed).toBeGreaterThan(observed)
     wrapper.unmount()
     expect(observer.disconnected).toBe(true)
+  })
+  it('draws what it holds at once, a page added later a step a task, and a new list from its top again', async () => {
+    fakeObserver()
+    const shown = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('article').map((item) => item.text())
+    // What it holds when made is drawn at once, so a page shown again keeps its scroll.
+    const wrapper = mount(List, { props: { count: 5, step: 2 } })
+    expect(shown(wrapper)).toHaveLength(5)
+    await wrapper.setProps({ count: 9 })
+    expect(shown(wrapper)).toHaveLength(5)
+    await vi.waitFor(() => expect(shown(wrapper)).toHaveLength(9))
+
+    await wrapper.setProps({ count: 7, first: 100 })
+    expect(shown(wrapper)).toEqual(['№100', '№101'])
+    await vi.waitFor(() => expect(shown(wrapper)).toHaveLength(7))
+    wrapper.unmount()
   })
 })

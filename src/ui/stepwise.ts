@@ -1,0 +1,77 @@
+// A list that grows is drawn a few items a task, so no task makes a whole page of items at once.
+
+/** Runs `work` in a task of its own, after what the browser has waiting (input, a frame). */
+export type PostTask = (work: () => void) => void
+
+// A message, not a timer: a held-back clock (a background tab, a journey's paused clock) would keep
+// the rest of the list from ever being drawn.
+let channel: MessageChannel | null = null
+const posted: Array<() => void> = []
+
+export function postTask(work: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(work, 0)
+    return
+  }
+  if (!channel) {
+    channel = new MessageChannel()
+    channel.port1.onmessage = () => posted.shift()?.()
+  }
+  posted.push(work)
+  channel.port2.postMessage(null)
+}
+
+export interface Stepwise {
+  /**
+   * The list is `length` long now; `over` when it started over, so that it is drawn from its first
+   * step again. Draws at once what is drawn already (with the items' new values) and the rest later.
+   */
+  grow: (length: number, over: boolean) => void
+  /** Draws all `length` items at once: a list shown again must be as tall as it was, to keep its scroll. */
+  whole: (length: number) => void
+  stop: () => void
+}
+
+/** `draw(count)` draws the first `count` items; beyond the first `step`, `step` more a task. */
+export function useStepwise(
+  step: number,
+  draw: (count: number) => void,
+  post: PostTask = postTask,
+): Stepwise {
+  const size = Number.isFinite(step) && step >= 1 ? Math.floor(step) : Infinity
+  let count = 0
+  let length = 0
+  let waiting = false
+  let stopped = false
+
+  function next(): void {
+    waiting = false
+    if (stopped || count >= length) return
+    count = Math.min(length, count + size)
+    draw(count)
+    later()
+  }
+
+  function later(): void {
+    if (waiting || count >= length) return
+    waiting = true
+    post(next)
+  }
+
+  return {
+    grow(now, over) {
+      length = Math.max(0, now)
+      count = over ? Math.min(length, size) : Math.min(length, count)
+      draw(count)
+      later()
+    },
+    whole(now) {
+      length = Math.max(0, now)
+      count = length
+      draw(count)
+    },
+    stop() {
+      stopped = true
+    },
+  }
+}
