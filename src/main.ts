@@ -9,7 +9,7 @@ import '@ionic/vue/css/typography.css'
 import './theme.css'
 
 import App from './App.vue'
-import { useAppStore } from './core/store'
+import { useAppStore, withLastAnswersErased } from './core/store'
 import { setStoreEffects } from './core/storeEffects'
 import { createDefaultPlatform, installPlatform } from './platform'
 import type { Platform } from './platform/types'
@@ -19,7 +19,8 @@ import { createAppRouter } from './shell/routes'
 import { startShell } from './shell/startShell'
 
 function startApp(platform: Platform): void {
-  installPlatform(platform)
+  // Whatever clears the keys ends the sign-in, and the copy of its last answers goes with them.
+  installPlatform(withLastAnswersErased(platform))
 
   setStoreEffects({
     notify: (text, action) => notify(text, '', action),

@@ -2,11 +2,13 @@ import { defineStore } from 'pinia'
 import { ref, shallowRef, type Ref } from 'vue'
 
 import { getPlatform } from '@/platform'
+import type { Platform } from '@/platform/types'
 import type { CartQueue, PendingChange } from '@/products/cartQueue'
 
 import { api } from './api'
 import { publish } from './events'
 import { isEmptyId, sameId } from './format'
+import type { KeptAnswers, LastAnswers } from './lastAnswers'
 import { wirePushes } from './pushes'
 import type {
   BeerStyle,
@@ -101,6 +103,79 @@ function asId(value: unknown): Id | null {
   return typeof value === 'number' || typeof value === 'string' ? value : null
 }
 
+// The copy of the last good answers: its code loads on demand (with a stored token at the start,
+// or with the first answer kept), never with the first screen.
+let lastAnswersSource: () => Promise<LastAnswers> = defaultLastAnswers
+let lastAnswersLoad: Promise<LastAnswers> | null = null
+
+function defaultLastAnswers(): Promise<LastAnswers> {
+  return import('./lastAnswers').then(({ openLastAnswers }) =>
+    openLastAnswers(async () => {
+      const token = await getPlatform()
+        .storage.get(storageKeys.token)
+        .catch(() => null)
+      return token ?? ''
+    }),
+  )
+}
+
+/** Tests hand in a copy over a Map; each call starts over. */
+export function setLastAnswersSource(source: () => Promise<LastAnswers>): void {
+  lastAnswersSource = source
+  lastAnswersLoad = null
+}
+
+function loadLastAnswers(): Promise<LastAnswers> {
+  lastAnswersLoad ??= lastAnswersSource().catch((error: unknown) => {
+    // Not fetched (offline): the next answer tries again.
+    lastAnswersLoad = null
+    throw error
+  })
+  return lastAnswersLoad
+}
+
+function keepAnswers(values: Partial<KeptAnswers>): void {
+  if (Object.keys(values).length === 0) return
+  loadLastAnswers().then(
+    (copy) => copy.keep(values),
+    () => {},
+  )
+}
+
+const eraseWait = 1500
+
+/**
+ * Erases the copy of the last answers; never rejects, and gives up after a moment rather than
+ * hold a sign-out behind a database that does not answer.
+ */
+export async function eraseLastAnswers(): Promise<void> {
+  const erased = loadLastAnswers().then(
+    (copy) => copy.erase(),
+    () => {},
+  )
+  await Promise.race([erased, new Promise((resolve) => setTimeout(resolve, eraseWait))])
+}
+
+/**
+ * The phone services with `storage.clear` erasing the copy of the last answers too: every way a
+ * sign-in ends (sign-out, a 401/403, account deletion, the stop-auth notice) clears the keys.
+ */
+export function withLastAnswersErased(platform: Platform): Platform {
+  const { storage } = platform
+  return {
+    ...platform,
+    storage: {
+      get: (key) => storage.get(key),
+      set: (key, value) => storage.set(key, value),
+      remove: (key) => storage.remove(key),
+      clear: async () => {
+        const [cleared] = await Promise.allSettled([storage.clear(), eraseLastAnswers()])
+        if (cleared.status === 'rejected') throw cleared.reason
+      },
+    },
+  }
+}
+
 // Turns a synchronous throw into a rejection, so one broken call cannot stop the others.
 function attempt<T>(call: () => Promise<T>): Promise<T> {
   try {
@@ -143,6 +218,17 @@ export const useAppStore = defineStore('app', () => {
    * does not tell them apart, since a customer's profile answer may be odd or still loading.
    */
   const hasToken = ref(false)
+  /**
+   * Whether the shown profile, bonuses and lists come from the copy of the last answers rather
+   * than from this run's server answers; the profile's answer ends it.
+   */
+  const fromCopy = ref(false)
+  // The cart shown is the copy's until the server's arrives: changes wait for it, checkout too.
+  let cartFromCopy = false
+  let serverCartArrived: Promise<void> = Promise.resolve()
+  let onServerCart = () => {}
+  let profileAnswered = false
+  let copyShown = Promise.resolve(false)
 
   const fields = {
     profile,
@@ -178,9 +264,12 @@ export const useAppStore = defineStore('app', () => {
 
   function setValue<K extends keyof Fields>(name: K, value: FieldValue<K>): void {
     ;(fields[name] as Ref<FieldValue<K>>).value = value
+    if (name === 'bonuses') keepAnswers({ bonuses: value as Bonuses })
   }
 
   async function setToken(token: string): Promise<void> {
+    // A new sign-in, maybe another customer's: nothing of the one before may show.
+    await eraseLastAnswers()
     await getPlatform().storage.set(storageKeys.token, token)
     hasToken.value = token !== ''
   }
@@ -252,14 +341,27 @@ export const useAppStore = defineStore('app', () => {
         signOutAfterRefusal()
         return 'refused'
       }
-      if (!recovery) storeEffects().notify(storeTexts.profileFailed)
+      if (!recovery) tellProfileFailed(error)
       return 'failed'
     }
+    profileAnswered = true
+    fromCopy.value = false
     if (isRecord(answer)) {
       profile.value = answer as Profile
       favoriteStorageId.value = asId(answer.favoriteStorageId)
+      keepAnswers({ profile: answer as Profile })
     }
     return 'loaded'
+  }
+
+  // Drawn from the copy with no network, the network toast already says why nothing is new; the
+  // copy may still be on its way when the first call fails.
+  function tellProfileFailed(error: unknown): void {
+    const tell = () => storeEffects().notify(storeTexts.profileFailed)
+    if (!(error instanceof ApiError && error.kind === 'network')) return tell()
+    void copyShown.then((shown) => {
+      if (!(shown && fromCopy.value)) tell()
+    })
   }
 
   function signOutAfterRefusal(): void {
@@ -397,30 +499,78 @@ export const useAppStore = defineStore('app', () => {
     ).map((result): unknown => (result.status === 'fulfilled' ? result.value : undefined))
 
     // All in one synchronous step, so no page ever draws half of the lists. A failed call, or an
-    // answer of the wrong shape, leaves its field as it was.
-    favoriteItems.value = asFavorites(favorites) ?? favoriteItems.value
-    breweryList.value = asList<Brewery>(breweries) ?? breweryList.value
-    beerStylesList.value = asList<BeerStyle>(beerStyles) ?? beerStylesList.value
-    popularProducts.value = asProductSet(popular) ?? popularProducts.value
-    tareList.value = asList<Tare>(tares) ?? tareList.value
-    cart.value = asCart(cartAnswer) ?? cart.value
-    shops.value = asList<Shop>(shopList) ?? shops.value
-    bonuses.value = asRecord<Bonuses>(bonusAccount) ?? bonuses.value
-    recommendedProducts.value = asProductSet<RecommendedProducts>(recommended) ?? recommendedProducts.value
-    orderStatuses.value = asList<DictionaryItem>(statuses) ?? orderStatuses.value
-    colors.value = asList<DictionaryItem>(colorList) ?? colors.value
-    filtrations.value = asList<DictionaryItem>(filtrationList) ?? filtrations.value
-    pasteurization.value = asList<DictionaryItem>(pasteurizationList) ?? pasteurization.value
-    formats.value = asList<DictionaryItem>(formatList) ?? formats.value
-    snack_types.value = asList<DictionaryItem>(snackTypes) ?? snack_types.value
-    smoke_types.value = asList<DictionaryItem>(smokeTypes) ?? smoke_types.value
-    meat_types.value = asList<DictionaryItem>(meatTypes) ?? meat_types.value
-    packing_types.value = asList<DictionaryItem>(packings) ?? packing_types.value
-    promotions.value = asList<Promotion>(promotionList) ?? promotions.value
-    sorts.value = asList<SortOption>(sortList) ?? sorts.value
-    countries.value = asList<DictionaryItem>(countryList) ?? countries.value
-    bitterName.value = asList<string>(bitterNames) ?? bitterName.value
+    // answer of the wrong shape, leaves its field as it was (and out of the copy).
+    const answers: Partial<KeptAnswers> = {
+      favoriteItems: asFavorites(favorites),
+      breweryList: asList<Brewery>(breweries),
+      beerStylesList: asList<BeerStyle>(beerStyles),
+      popularProducts: asProductSet(popular),
+      tareList: asList<Tare>(tares),
+      cart: asCart(cartAnswer),
+      shops: asList<Shop>(shopList),
+      bonuses: asRecord<Bonuses>(bonusAccount),
+      recommendedProducts: asProductSet<RecommendedProducts>(recommended),
+      orderStatuses: asList<DictionaryItem>(statuses),
+      colors: asList<DictionaryItem>(colorList),
+      filtrations: asList<DictionaryItem>(filtrationList),
+      pasteurization: asList<DictionaryItem>(pasteurizationList),
+      formats: asList<DictionaryItem>(formatList),
+      snack_types: asList<DictionaryItem>(snackTypes),
+      smoke_types: asList<DictionaryItem>(smokeTypes),
+      meat_types: asList<DictionaryItem>(meatTypes),
+      packing_types: asList<DictionaryItem>(packings),
+      promotions: asList<Promotion>(promotionList),
+      sorts: asList<SortOption>(sortList),
+      countries: asList<DictionaryItem>(countryList),
+      bitterName: asList<string>(bitterNames),
+    }
+    const good = Object.fromEntries(
+      Object.entries(answers).filter(([, value]) => value !== undefined),
+    ) as Partial<KeptAnswers>
+    applyAnswers(good)
+    if (good.cart) receiveServerCart()
     profileLoading.value = false
+    keepAnswers(good)
+  }
+
+  // Writes the given fields in one synchronous step, the favourite shop following the profile.
+  function applyAnswers(values: Partial<KeptAnswers>): void {
+    for (const [name, value] of Object.entries(values)) {
+      if (value !== undefined) (fields[name as keyof KeptAnswers] as Ref<unknown>).value = value
+    }
+    if (values.profile) favoriteStorageId.value = asId(values.profile.favoriteStorageId)
+  }
+
+  /**
+   * Reads the signed-in customer's copy of the last answers and draws the store from it in one
+   * step, unless this run's profile has answered first; the cart is the copy's until the server's
+   * arrives. Resolves true when the copy was taken; never rejects.
+   */
+  function startFromLastAnswers(): Promise<boolean> {
+    copyShown = loadLastAnswers()
+      .then((copy) => copy.read())
+      .then((copy) => copy !== null && applyLastAnswers(copy))
+      .catch(() => false)
+    return copyShown
+  }
+
+  function applyLastAnswers(copy: Partial<KeptAnswers>): boolean {
+    if (profileAnswered || signingOut || !copy.profile) return false
+    applyAnswers(copy)
+    fromCopy.value = true
+    cartFromCopy = true
+    serverCartArrived = new Promise<void>((resolve) => {
+      onServerCart = resolve
+    })
+    cartLoading.value = true
+    return true
+  }
+
+  function receiveServerCart(): void {
+    if (!cartFromCopy) return
+    cartFromCopy = false
+    onServerCart()
+    cartLoading.value = cartChangesBusy()
   }
 
   /**
@@ -450,7 +600,7 @@ export const useAppStore = defineStore('app', () => {
         api,
         setCart,
         setLoading: (on) => {
-          cartLoading.value = on || waitingChanges > 0
+          cartLoading.value = on || waitingChanges > 0 || cartFromCopy
         },
         reloadCart: getCart,
         notify: (text, cause) => {
@@ -463,15 +613,16 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function cartChangesBusy(): boolean {
-    return waitingChanges > 0 || (cartQueue.value?.isBusy() ?? false)
+    return cartFromCopy || waitingChanges > 0 || (cartQueue.value?.isBusy() ?? false)
   }
 
   function withCartQueue(change: (queue: CartQueue) => void): void {
-    if (cartQueue.value) return change(cartQueue.value)
+    if (cartQueue.value && !cartFromCopy) return change(cartQueue.value)
     cartLoading.value = true
     waitingChanges += 1
-    loadCartQueue().then(
-      (queue) => {
+    // A change to the copy's cart would be counted from a cart the server may no longer hold.
+    Promise.all([loadCartQueue(), serverCartArrived]).then(
+      ([queue]) => {
         waitingChanges -= 1
         change(queue)
       },
@@ -491,7 +642,12 @@ export const useAppStore = defineStore('app', () => {
    * ends unless a product control still has a change pending or outstanding.
    */
   function setCart(next: unknown): void {
-    cart.value = asCart(next) ?? cart.value
+    const answer = asCart(next)
+    if (answer) {
+      cart.value = answer
+      keepAnswers({ cart: answer })
+      receiveServerCart()
+    }
     cartLoading.value = cartChangesBusy()
   }
 
@@ -537,7 +693,11 @@ export const useAppStore = defineStore('app', () => {
   /** Reloads the favourites; never rejects. */
   async function getFavorite(): Promise<void> {
     try {
-      favoriteItems.value = asFavorites(await api.getFavoriteList()) ?? favoriteItems.value
+      const answer = asFavorites(await api.getFavoriteList())
+      if (answer) {
+        favoriteItems.value = answer
+        keepAnswers({ favoriteItems: answer })
+      }
     } catch {
       // The list on screen stays; the next change reloads it.
     }
@@ -609,6 +769,7 @@ export const useAppStore = defineStore('app', () => {
   return {
     ...fields,
     hasToken,
+    fromCopy,
     profileRecovery,
     setValue,
     setToken,
@@ -617,6 +778,7 @@ export const useAppStore = defineStore('app', () => {
     getProfile,
     retryProfile,
     getLists,
+    startFromLastAnswers,
     setCart,
     getCart,
     addCartUnit,

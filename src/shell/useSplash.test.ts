@@ -21,6 +21,7 @@ function setup(stored: Record<string, string>, { profile = async () => {}, conne
     }),
     retryProfile: vi.fn(async () => {}),
     getLists: vi.fn(async () => void order.push('lists')),
+    startFromLastAnswers: vi.fn(async () => false),
   })
   const splash = useSplash({ store, storage, network: net.network, liveUpdate, navigate })
   return { splash, navigate, store, order, liveUpdate, net }
@@ -37,13 +38,24 @@ describe('useSplash', () => {
     await vi.advanceTimersByTimeAsync(noTokenDelay - 1)
     expect(navigate).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(navigate).toHaveBeenCalledExactlyOnceWith('/auth-page', { args: { noNavbar: true }, clearHistory: true })
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/auth-page', {
+      args: { noNavbar: true },
+      clearHistory: true,
+    })
     expect(store.getProfile).not.toHaveBeenCalled()
   })
 
   it.each([
-    { name: 'first run → onboarding', stored: { token: 't' } as Record<string, string>, path: '/onboarding-page' },
-    { name: 'later runs → main tabs', stored: { token: 't', notTheFirstLoginToTheApp: 'true' }, path: '/main-tabs' },
+    {
+      name: 'first run → onboarding',
+      stored: { token: 't' } as Record<string, string>,
+      path: '/onboarding-page',
+    },
+    {
+      name: 'later runs → main tabs',
+      stored: { token: 't', notTheFirstLoginToTheApp: 'true' },
+      path: '/main-tabs',
+    },
   ])('with a token: profile, then lists, then $name', async ({ stored, path }) => {
     const { splash, navigate, order } = setup(stored)
     await splash.start()
@@ -53,7 +65,10 @@ describe('useSplash', () => {
 
   it('stays on the splash while the profile has not come, and starts once only', async () => {
     let arrive = () => {}
-    const { splash, navigate, store } = setup({ token: 't' }, { profile: () => new Promise<void>((r) => (arrive = r)) })
+    const { splash, navigate, store } = setup(
+      { token: 't' },
+      { profile: () => new Promise<void>((r) => (arrive = r)) },
+    )
     void splash.start()
     void splash.start()
     await vi.advanceTimersByTimeAsync(10_000)
@@ -100,7 +115,10 @@ describe('useSplash', () => {
   })
 
   it('knows a phone that starts offline', async () => {
-    const { splash, store } = setup({ token: 't' }, { profile: () => new Promise<void>(() => {}), connected: false })
+    const { splash, store } = setup(
+      { token: 't' },
+      { profile: () => new Promise<void>(() => {}), connected: false },
+    )
     void splash.start()
     await vi.advanceTimersByTimeAsync(0)
     store.profileRecovery = 'waiting'

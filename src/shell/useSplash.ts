@@ -9,7 +9,10 @@ import { followNetwork } from './network'
 export const noTokenDelay = 1000
 
 export interface SplashDeps {
-  store: Pick<AppStore, 'readToken' | 'getProfile' | 'retryProfile' | 'profileRecovery' | 'getLists'>
+  store: Pick<
+    AppStore,
+    'readToken' | 'getProfile' | 'retryProfile' | 'profileRecovery' | 'getLists' | 'startFromLastAnswers'
+  >
   storage: KeyValueStorage
   network: NetworkStatus
   liveUpdate: LiveUpdate
@@ -28,6 +31,10 @@ export interface EnterAppDeps {
  */
 export async function enterApp({ store, storage, navigate }: EnterAppDeps): Promise<void> {
   await store.getLists()
+  await openFirstPage(storage, navigate)
+}
+
+async function openFirstPage(storage: KeyValueStorage, navigate: EnterAppDeps['navigate']): Promise<void> {
   const notFirstRun = await storage.get(storageKeys.notTheFirstLoginToTheApp).catch(() => null)
   navigate(notFirstRun !== null ? '/main-tabs' : '/onboarding-page', { clearHistory: true })
 }
@@ -66,8 +73,24 @@ export function useSplash({ store, storage, network, liveUpdate, navigate }: Spl
       return
     }
     stopWatching = followNetwork(network, (connected) => (online.value = connected))
+    // The copy of the last answers is read while the profile loads; whichever comes first opens
+    // the app. From the copy the same calls go on behind the tabs and replace its values.
+    let entered = false
+    const fromCopy = store.startFromLastAnswers()
     // getProfile resolves only once the profile is in; a refusal restarts the app instead.
-    await store.getProfile()
+    const profileLoaded = store.getProfile()
+    void fromCopy.then(async (shown) => {
+      if (entered || !shown) return
+      entered = true
+      stop()
+      await openFirstPage(storage, navigate)
+    })
+    await profileLoaded
+    if (entered) {
+      await store.getLists()
+      return
+    }
+    entered = true
     stop()
     await enterApp({ store, storage, navigate })
   }
