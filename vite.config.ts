@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { configDefaults } from 'vitest/config'
 
 import { ionicContentHelper } from './scripts/ionicContentHelper.ts'
@@ -40,6 +41,43 @@ export default defineConfig(({ mode }) => ({
     pictureSet(fileURLToPath(new URL('./src/ui/pictures', import.meta.url)), 'src/ui/pictures/'),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
+    }),
+    VitePWA({
+      // The app registers the worker itself, after the first screen and only in a browser
+      // (shell/appUpdate.ts); a new version waits until the customer agrees.
+      injectRegister: false,
+      registerType: 'prompt',
+      devOptions: { enabled: false },
+      manifest: {
+        name: 'Пенобор',
+        short_name: 'Пенобор',
+        // Otherwise the plugin copies the package's description, which is in English.
+        description: 'Пенобор',
+        lang: 'ru',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#e40000',
+        background_color: '#e40000',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell only: code, styles, the page, the picture set and the barcode decoder's
+        // wasm. Customer data never enters this cache (no runtime caching at all), and map tiles
+        // stay in the browser's own HTTP cache.
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(api|media|tiles)(\/|$)/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
     }),
     precompress(),
   ],

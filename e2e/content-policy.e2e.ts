@@ -38,6 +38,8 @@ test.describe('the content security policy of the web build', () => {
     const policy = (await document).headers()['content-security-policy'] ?? ''
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'")
     expect(policy).toContain("connect-src 'self'")
+    expect(policy).toContain("manifest-src 'self'")
+    expect(policy).toContain("worker-src 'self'")
     await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
     await app.ready(page)
 

@@ -104,6 +104,17 @@ const ratioBudgets = {
   scrollLongest: { max: 4 },
 } satisfies Record<string, Budget>
 
+// A start with the service worker and the copy of the last answers in place.
+const warmBudgets = {
+  /** Drawn ÷ the cold start's network floor: it needs no network at all. */
+  warmStart: { max: 0.5 },
+  /** The same start with every /api call 3 s late ÷ the warm start: the card waits for none. */
+  lateServer: { max: 1.2 },
+  /** Offline from the start: a missing card balance or network toast, or a page error, each counts. */
+  offlineMisses: { max: 0 },
+} satisfies Record<string, Budget>
+const lateServerMs = 3000
+
 // Goals against the bare Ionic tabs app, ours ÷ bare.
 const bareGoals = {
   firstScreen: { max: 0.5 },
@@ -262,14 +273,19 @@ async function freePort(): Promise<number> {
 
 // The stand-in server as `npm start` runs it, in a process of its own, so its work never shares the
 // event loop with the bench's own clock.
-async function startShopServer(port: number, staticDir = join(root, 'dist'), profile = 'large') {
+async function startShopServer(
+  port: number,
+  staticDir = join(root, 'dist'),
+  profile = 'large',
+  latencyMs = serverLatencyMs,
+) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
       SHOP_PROFILE: profile,
-      SHOP_LATENCY_MS: String(serverLatencyMs),
+      SHOP_LATENCY_MS: String(latencyMs),
       SHOP_STATIC_DIR: staticDir,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -342,6 +358,13 @@ function weights(distDir: string, files: readonly string[]) {
 
 const ms = (value: number) => `${Math.round(value)} ms`
 
+/** `times` runs of one measure, one after the other. */
+async function runsOf<T>(times: number, run: () => Promise<T>): Promise<T[]> {
+  const results: T[] = []
+  for (let round = 0; round < times; round++) results.push(await run())
+  return results
+}
+
 /** `times` runs of each measure, taking turns, so a burst of load on the machine falls on all of them. */
 async function interleaved<T extends unknown[]>(
   times: number,
@@ -385,8 +408,10 @@ async function benchApp(bare: BareApp): Promise<void> {
     }
 
     const bench = { browser, base: shop.base, token, serverLatencyMs }
+    let coldFloorMs = NaN
     await measure('cold start ÷ reference', ratioBudgets.coldStart, async () => {
       const floor = await app.coldStartFloor(bench)
+      coldFloorMs = floor.floorMs
       const [refs, ours, bares] = await interleaved<[number, app.ColdStartRun, reference.BareStart]>(
         browserRounds,
         () => reference.referenceLoad(browser, refServer.base),
@@ -443,6 +468,72 @@ async function benchApp(bare: BareApp): Promise<void> {
       add('getLists: slowest call', median(lists.map((l) => l.slowest)), 'ms', runs)
       // Its own reference: the slowest of the calls it waits for, in the same start.
       add('getLists: wall ÷ slowest', median(lists.map((l) => l.wall / l.slowest)), '×', '', { max: 1.2 })
+    })
+
+    // A second start finds the service worker and the copy of the last answers: no network is
+    // needed before the card is drawn, so it is held to a share of the cold start's network floor.
+    let warmMs = NaN
+    await measure('warm start ÷ cold-start network floor', warmBudgets.warmStart, async () => {
+      const context = await app.warmedContext(bench)
+      try {
+        const warm = await runsOf(browserRounds, () => app.warmStartRun(context, shop.base))
+        warmMs = median(warm.map((run) => run.drawn))
+        add(
+          'warm start, worker and copy → card and QR code drawn',
+          warmMs,
+          'ms',
+          `${runs}, ${slowed}; "${app.warmSelector}"; runs ${warm.map((run) => ms(run.drawn)).join(', ')}`,
+        )
+        add(
+          'warm start ÷ cold-start network floor',
+          warmMs / coldFloorMs,
+          '×',
+          `floor ${ms(coldFloorMs)}`,
+          warmBudgets.warmStart,
+        )
+        const offline = await app.warmStartRun(context, shop.base, true)
+        const misses = [
+          offline.balance === '' ? 'no balance' : '',
+          offline.toast ? '' : 'no network toast',
+          ...offline.pageErrors,
+        ].filter((miss) => miss !== '')
+        add(
+          'offline start: card, QR code, balance and toast, misses',
+          misses.length,
+          '',
+          `browser offline from the start; drawn at ${ms(offline.drawn)}, balance «${offline.balance}»${misses.length > 0 ? `; ${misses.join('; ')}` : ''}`,
+          warmBudgets.offlineMisses,
+        )
+      } finally {
+        await context.close()
+      }
+    })
+    await measure('warm start, server 3 s late ÷ warm start', warmBudgets.lateServer, async () => {
+      const lateShop = await startShopServer(await freePort(), join(root, 'dist'), 'large', lateServerMs)
+      try {
+        const late = {
+          ...bench,
+          base: lateShop.base,
+          token: await signIn(lateShop.base),
+          serverLatencyMs: lateServerMs,
+        }
+        const context = await app.warmedContext(late)
+        try {
+          const runsLate = await runsOf(browserRounds, () => app.warmStartRun(context, late.base))
+          const lateMs = median(runsLate.map((run) => run.drawn))
+          add(
+            'warm start, server 3 s late ÷ warm start',
+            lateMs / warmMs,
+            '×',
+            `${ms(lateMs)} with every /api call ${lateServerMs} ms late, runs ${runsLate.map((run) => ms(run.drawn)).join(', ')}; warm start ${ms(warmMs)}`,
+            warmBudgets.lateServer,
+          )
+        } finally {
+          await context.close()
+        }
+      } finally {
+        lateShop.stop()
+      }
     })
 
     // What the home tab's start spends its first seconds on: no budget, a list to act on.

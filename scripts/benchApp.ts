@@ -17,6 +17,9 @@ export const phone = {
   isMobile: true,
   hasTouch: true,
   locale: 'ru-RU',
+  // The web app's worker fetches the whole app shell a moment after the first screen; on this
+  // network that would slow what is measured after the start. The cold figures stand without it.
+  serviceWorkers: 'block' as const,
 }
 const visible = 'visible=true'
 
@@ -32,12 +35,13 @@ export async function emulatePhone(
   page: Page,
   context: BrowserContext,
   cpu = cpuSlowdown,
+  offline = false,
 ): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
+    offline,
     latency: network.rttMs,
     downloadThroughput: (network.downMbps * 1e6) / 8,
     uploadThroughput: (network.upMbps * 1e6) / 8,
@@ -451,4 +455,110 @@ export async function quickTaps(bench: AppBench, taps: number, productName: stri
   await page.waitForTimeout(4000)
   await context.close()
   return sent
+}
+
+// What a warm start must draw: the card tile with its QR code (the tile itself comes first).
+export const warmSelector = '.main-page .card-tile .qr-code.drawn'
+
+/** Whether the page's origin holds a copy of the last answers with a profile in it (IndexedDB). */
+function hasCopy(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('penobor')
+    open.onerror = () => resolve(false)
+    open.onsuccess = () => {
+      const database = open.result
+      const names = [...database.objectStoreNames]
+      if (names.length === 0) {
+        database.close()
+        resolve(false)
+        return
+      }
+      const all = database
+        .transaction(names)
+        .objectStore(names[0] ?? '')
+        .getAll()
+      all.onsuccess = () => {
+        database.close()
+        resolve(
+          (all.result as Array<{ values?: { profile?: unknown } }>).some(
+            (entry) => entry.values?.profile !== undefined,
+          ),
+        )
+      }
+      all.onerror = () => {
+        database.close()
+        resolve(false)
+      }
+    }
+  })
+}
+
+async function until(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 90_000
+  while (Date.now() < deadline) {
+    if (await page.evaluate(check)) return
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+  throw new Error(`${what} did not happen within 90 s`)
+}
+
+/**
+ * A phone context that has shown the home tab once, with its service worker installed and the copy
+ * of the last answers written: what a customer's second start finds.
+ */
+export async function warmedContext(bench: AppBench): Promise<BrowserContext> {
+  const context = await bench.browser.newContext({ ...phone, serviceWorkers: 'allow' })
+  await context.addInitScript({
+    content: `localStorage.setItem('token', ${JSON.stringify(bench.token)}); localStorage.setItem('notTheFirstLoginToTheApp', 'true'); localStorage.setItem('isOld', 'true'); ${startProbe(warmSelector)}`,
+  })
+  const page = await context.newPage()
+  await page.goto(bench.base)
+  await waitStarted(page)
+  await until(
+    page,
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+    'the service worker',
+  )
+  await until(page, hasCopy, 'the copy of the last answers')
+  await page.close()
+  return context
+}
+
+export interface WarmStartRun {
+  /** When the card tile and its QR code are first on screen, ms from the navigation. */
+  drawn: number
+  ready: number
+  /** Offline runs: the balance shown on the card, the network toast seen, errors thrown. */
+  balance: string
+  toast: boolean
+  pageErrors: string[]
+}
+
+/** A start in a warmed context, CPU and network slowed, or with the browser offline from the start. */
+export async function warmStartRun(
+  context: BrowserContext,
+  base: string,
+  offline = false,
+): Promise<WarmStartRun> {
+  await context.setOffline(offline)
+  const page = await context.newPage()
+  const pageErrors: string[] = []
+  page.on('pageerror', (error) => pageErrors.push(error.message))
+  try {
+    await emulatePhone(page, context, cpuSlowdown, offline)
+    await page.goto(base)
+    const start = await waitStarted(page)
+    const balance = (await page.locator('.main-page .card-tile__amount').first().textContent()) ?? ''
+    const toast = offline
+      ? await page
+          .locator('ion-toast.offline-toast')
+          .waitFor({ state: 'attached', timeout: 10_000 })
+          .then(() => true)
+          .catch(() => false)
+      : false
+    return { ...start, balance: balance.trim(), toast, pageErrors }
+  } finally {
+    await page.close()
+    await context.setOffline(false)
+  }
 }

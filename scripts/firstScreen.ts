@@ -56,6 +56,8 @@ async function weigh(
   origin: string,
   mark: DrawnMark,
 ): Promise<Omit<ScreenWeight, 'screen'>> {
+  // Run by tsx (the bench), the function carries calls to a naming helper the page lacks.
+  await page.addInitScript({ content: 'window.__name = window.__name || ((f) => f)' })
   await page.addInitScript(watchForDraw, mark)
   await page.goto(`${origin}/`)
   await page.waitForFunction(

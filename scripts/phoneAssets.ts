@@ -6,32 +6,9 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import sharp from 'sharp'
+import { logoOn, themeRed as red } from './logoPicture.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const logo = join(root, 'src/ui/pictures/loading-logo.svg')
-const red = '#e40000'
-
-/** A square picture of `size` pixels with the logo `logoWidth` wide in its middle (0: no logo). */
-async function logoOn(size: number, logoWidth: number, background: string | null, file: string) {
-  const canvas = sharp({
-    create: {
-      width: size,
-      height: size,
-      channels: 4,
-      background: background ?? { r: 0, g: 0, b: 0, alpha: 0 },
-    },
-  })
-  if (logoWidth === 0) {
-    await canvas.png().toFile(file)
-    return
-  }
-  const drawn = await sharp(logo, { density: 1200 }).resize({ width: logoWidth }).png().toBuffer()
-  await canvas
-    .composite([{ input: drawn, gravity: 'centre' }])
-    .png()
-    .toFile(file)
-}
 
 // The generator takes its source folder relative to the project.
 const work = join(root, 'node_modules/.cache/phone-assets')

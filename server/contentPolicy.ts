@@ -35,6 +35,9 @@ export function contentSecurityPolicy({ apiBaseUrl, mapTileUrl, publicUrl }: Pol
     `img-src ${pictures.join(' ')}`,
     `connect-src ${connect.join(' ')}`,
     "font-src 'self' data:",
+    // The web app's manifest and its service worker come from the app itself.
+    "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

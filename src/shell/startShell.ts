@@ -2,9 +2,11 @@ import type { App } from 'vue'
 import type { Router } from 'vue-router'
 
 import type { AppStore } from '@/core/store'
+import { isNativeShell } from '@/platform'
 import type { Platform } from '@/platform/types'
 
 import { afterFirstScreen, firstScreenOpened } from './afterFirstScreen'
+import { watchForUpdates } from './appUpdate'
 import { slugFromUrl } from './deepLinks'
 import { watchKeyboard } from './keyboard'
 import { createToast, preloadOverlays } from './ionicOverlays'
@@ -73,6 +75,7 @@ export function startShell({
   watchCart(store, platform)
   app.config.globalProperties.$inDev = inDev
   afterFirstScreen(() => void preloadOverlays())
+  watchForUpdates({ isNativeShell: isNativeShell(), isDev: import.meta.env.DEV })
   router.afterEach((to) => {
     // A new page closes the keyboard.
     const focused = document.activeElement
