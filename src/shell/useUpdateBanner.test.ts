@@ -57,4 +57,14 @@ describe('the update banner', () => {
     await banner('/main-tabs/main/cart/k1', apply).update()
     expect(apply).not.toHaveBeenCalled()
   })
+
+  it('put aside by its close, that version is not offered again; a newer one is', () => {
+    const b = banner('/main-tabs/main')
+    b.later()
+    expect(b.shown.value).toBe(false)
+    b.urlPath.value = '/main-tabs/catalog'
+    expect(b.shown.value).toBe(false)
+    b.waiting.value = async () => {}
+    expect(b.shown.value).toBe(true)
+  })
 })

@@ -1,4 +1,4 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 
 import type { ApplyUpdate } from './appUpdate'
 import { routePathOf } from './stacks'
@@ -6,6 +6,7 @@ import { routePathOf } from './stacks'
 export const updateTexts = {
   available: 'Доступна новая версия',
   update: 'Обновить',
+  close: 'Закрыть',
 } as const
 
 /**
@@ -27,7 +28,16 @@ type Activity = 'idle' | 'updating'
 
 export function useUpdateBanner({ waiting, urlPath }: UpdateBannerDeps) {
   const activity = ref<Activity>('idle')
-  const shown = computed(() => waiting.value !== null && !holdsUpdateBack(urlPath.value))
+  // Put aside by the customer: that version is not offered again in this run, a newer one is.
+  const putAside = shallowRef<ApplyUpdate | null>(null)
+  const shown = computed(
+    () => waiting.value !== null && waiting.value !== putAside.value && !holdsUpdateBack(urlPath.value),
+  )
+
+  /** The banner's close: the customer goes on with the version running now. */
+  function later(): void {
+    if (activity.value !== 'updating') putAside.value = waiting.value
+  }
 
   async function update(): Promise<void> {
     const apply = waiting.value
@@ -41,5 +51,5 @@ export function useUpdateBanner({ waiting, urlPath }: UpdateBannerDeps) {
     }
   }
 
-  return { shown, activity, update }
+  return { shown, activity, update, later }
 }
