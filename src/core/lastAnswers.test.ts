@@ -171,6 +171,18 @@ describe('the store and the copy', () => {
     return { store: useAppStore(), seed }
   }
 
+  function startSplash(store: ReturnType<typeof useAppStore>, navigate = vi.fn(), online = true) {
+    const splash = useSplash({
+      store,
+      storage: fake.platform.storage,
+      network: createFakeNetwork(online).network,
+      liveUpdate: { ready: async () => {} },
+      navigate,
+    })
+    void splash.start()
+    return navigate
+  }
+
   async function seeded(stored: Record<string, string>, kept: Partial<KeptAnswers>) {
     const { store, seed } = setUp(stored, kept)
     seed?.keep(kept)
@@ -238,14 +250,7 @@ describe('the store and the copy', () => {
     )
     answerLists({ cart: cart(4), balance: 300 })
     const navigate = vi.fn()
-    const splash = useSplash({
-      store,
-      storage: fake.platform.storage,
-      network: createFakeNetwork(true).network,
-      liveUpdate: { ready: async () => {} },
-      navigate,
-    })
-    void splash.start()
+    startSplash(store, navigate)
     await vi.advanceTimersByTimeAsync(0)
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/main-tabs', { clearHistory: true })
     expect(store.profile).toEqual(anna)
@@ -285,14 +290,7 @@ describe('the store and the copy', () => {
     const store = await seeded({ token: 't', notTheFirstLoginToTheApp: 'true' }, { profile: anna })
     vi.spyOn(api, 'getUserProfile').mockRejectedValue(failure)
     effects.notify.mockClear()
-    const splash = useSplash({
-      store,
-      storage: fake.platform.storage,
-      network: createFakeNetwork(banners === 0 ? false : true).network,
-      liveUpdate: { ready: async () => {} },
-      navigate: vi.fn(),
-    })
-    void splash.start()
+    startSplash(store, vi.fn(), banners !== 0)
     await vi.advanceTimersByTimeAsync(100)
     expect(store.profile).toEqual(anna)
     expect(effects.notify).toHaveBeenCalledTimes(banners)
@@ -302,14 +300,7 @@ describe('the store and the copy', () => {
     const store = await seeded({ token: 't', notTheFirstLoginToTheApp: 'true' }, { profile: anna })
     vi.spyOn(api, 'getUserProfile').mockRejectedValue(ApiError.status(401, 'Неавторизован'))
     const navigate = vi.fn()
-    const splash = useSplash({
-      store,
-      storage: fake.platform.storage,
-      network: createFakeNetwork(true).network,
-      liveUpdate: { ready: async () => {} },
-      navigate,
-    })
-    void splash.start()
+    startSplash(store, navigate)
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.calls.restarts).toBe(1)
     expect(fake.entries.size).toBe(0)
