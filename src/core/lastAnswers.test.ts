@@ -8,7 +8,7 @@ import { useSplash } from '@/shell/useSplash'
 import { api } from './api'
 import { createLastAnswers, lastAnswersVersion, type CopyStore, type KeptAnswers } from './lastAnswers'
 import type { Cart, Profile } from './records'
-import { setLastAnswersSource, useAppStore, withLastAnswersErased } from './store'
+import { holdKeepingUntil, setLastAnswersSource, useAppStore, withLastAnswersErased } from './store'
 import { resetStoreEffects, setStoreEffects } from './storeEffects'
 import { createFakeNetwork, createFakePlatform } from './testing'
 import { ApiError } from './transport'
@@ -28,8 +28,14 @@ function mapStore(entries = new Map<string, unknown>()): CopyStore & { entries: 
 
 const digest = async (token: string) => `digest-of-${token.length}-${token.at(-1) ?? ''}`
 
-function copyFor(readToken: () => Promise<string>, store = mapStore()) {
-  const copy = createLastAnswers({ store, readToken, digest, later: (work) => setTimeout(work, writeDelay) })
+function copyFor(readToken: () => Promise<string>, store = mapStore(), onWritten?: () => void) {
+  const copy = createLastAnswers({
+    store,
+    readToken,
+    digest,
+    later: (work) => setTimeout(work, writeDelay),
+    onWritten,
+  })
   return { copy, store }
 }
 
@@ -151,6 +157,8 @@ describe('the copy of the last answers', () => {
 describe('the store and the copy', () => {
   let fake: ReturnType<typeof createFakePlatform>
   let copyStore: ReturnType<typeof mapStore>
+  // How many times the copy's code was loaded.
+  let sourceLoads = 0
   const effects = {
     notify: vi.fn(),
     openSignIn: vi.fn(),
@@ -164,15 +172,20 @@ describe('the store and the copy', () => {
     copyStore = mapStore()
     const readToken = async () => (await fake.platform.storage.get('token')) ?? ''
     const seed = kept ? copyFor(readToken, copyStore).copy : null
-    setLastAnswersSource(async () => copyFor(readToken, copyStore).copy)
+    sourceLoads = 0
+    setLastAnswersSource(async (onWritten) => {
+      sourceLoads += 1
+      return copyFor(readToken, copyStore, onWritten).copy
+    })
     resetStoreEffects()
     setStoreEffects(effects)
     setActivePinia(createPinia())
     return { store: useAppStore(), seed }
   }
 
+  // A copy an earlier run wrote, with the key that tells of it.
   async function seeded(stored: Record<string, string>, kept: Partial<KeptAnswers>) {
-    const { store, seed } = setUp(stored, kept)
+    const { store, seed } = setUp({ ...stored, answersKept: 'true' }, kept)
     seed?.keep(kept)
     await seed?.flush()
     return store
@@ -227,6 +240,55 @@ describe('the store and the copy', () => {
     expect(values).not.toHaveProperty('bonuses')
   })
 
+  it('a start with no copy kept loads none of its code before the first screen; the first write sets the key, another sign-in removes it', async () => {
+    const { store } = setUp({ token: 't', notTheFirstLoginToTheApp: 'true' })
+    let firstScreenDrawn = () => {}
+    holdKeepingUntil(new Promise<void>((resolve) => (firstScreenDrawn = resolve)))
+    vi.spyOn(api, 'getUserProfile').mockResolvedValue(anna)
+    answerLists()
+    const navigate = vi.fn()
+    const splash = useSplash({
+      store,
+      storage: fake.platform.storage,
+      network: createFakeNetwork(true).network,
+      liveUpdate: { ready: async () => {} },
+      navigate,
+    })
+    await splash.start()
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/main-tabs', { clearHistory: true })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sourceLoads).toBe(0)
+
+    firstScreenDrawn()
+    expect(await keptValues()).toMatchObject({ profile: anna, cart: cart(5) })
+    expect(sourceLoads).toBe(1)
+    expect(fake.entries.get('answersKept')).toBe('true')
+
+    vi.spyOn(api, 'login').mockResolvedValue({ token: 'u' })
+    vi.spyOn(api, 'getUserProfile').mockImplementation(() => new Promise(() => {}))
+    void store.userAuth({ login: '79990000000', password: 'password123' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(copyStore.entries.size).toBe(0)
+    expect(fake.entries.has('answersKept')).toBe(false)
+  })
+
+  it('a copy whose key is gone is not read: the start waits for the profile as without one', async () => {
+    const store = await seeded({ token: 't', notTheFirstLoginToTheApp: 'true' }, { profile: anna })
+    await fake.platform.storage.remove('answersKept')
+    vi.spyOn(api, 'getUserProfile').mockImplementation(() => new Promise(() => {}))
+    const navigate = vi.fn()
+    void useSplash({
+      store,
+      storage: fake.platform.storage,
+      network: createFakeNetwork(true).network,
+      liveUpdate: { ready: async () => {} },
+      navigate,
+    }).start()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(navigate).not.toHaveBeenCalled()
+    expect(sourceLoads).toBe(0)
+  })
+
   it('from a copy the tabs open at once; the answers then replace it, the lists in one step', async () => {
     const store = await seeded(
       { token: 't', notTheFirstLoginToTheApp: 'true' },
@@ -276,6 +338,37 @@ describe('the store and the copy', () => {
     await vi.advanceTimersByTimeAsync(writeDelay)
     expect(addToCart).toHaveBeenCalledOnce()
     expect(store.cartLoading).toBe(false)
+  })
+
+  it('a profile that answers before the copy is read is kept; the copy still opens the tabs before the lists', async () => {
+    const store = await seeded(
+      { token: 't', notTheFirstLoginToTheApp: 'true' },
+      { profile: anna, bonuses: { balance: 120 } },
+    )
+    const readToken = async () => (await fake.platform.storage.get('token')) ?? ''
+    setLastAnswersSource(async (onWritten) => {
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      return copyFor(readToken, copyStore, onWritten).copy
+    })
+    vi.spyOn(api, 'getUserProfile').mockResolvedValue({ ...anna, firstName: 'Анна Петровна' })
+    answerLists()
+    vi.spyOn(api, 'showCart').mockImplementation(() => new Promise(() => {}))
+    const navigate = vi.fn()
+    void useSplash({
+      store,
+      storage: fake.platform.storage,
+      network: createFakeNetwork(true).network,
+      liveUpdate: { ready: async () => {} },
+      navigate,
+    }).start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.profile.firstName).toBe('Анна Петровна')
+    expect(navigate).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/main-tabs', { clearHistory: true })
+    expect(store.profile.firstName).toBe('Анна Петровна')
+    expect(store.bonuses.balance).toBe(120)
+    expect(store.startedFromCopy).toBe(true)
   })
 
   it.each([
