@@ -55,9 +55,16 @@ test.describe('the first screen', () => {
       })
       expect(weights.map((w) => w.screen)).toEqual(['login', 'main tabs'])
       for (const { screen, bytes, files } of weights) {
-        expect(bytes, `${screen}: ${(bytes / 1024).toFixed(1)} KiB in ${files.join(', ')}`).toBeLessThanOrEqual(
-          firstScreenBudget,
-        )
+        expect(
+          bytes,
+          `${screen}: ${(bytes / 1024).toFixed(1)} KiB in ${files.join(', ')}`,
+        ).toBeLessThanOrEqual(firstScreenBudget)
+        // A cold start has no copy of the last answers to read and no worker to register yet: the
+        // copy's code (with idb-keyval in it) and the worker's registration come after the first frame.
+        expect(
+          files.filter((file) => /\/(lastAnswers|serviceWorker|workbox-window)[.-]/.test(file)),
+          screen,
+        ).toEqual([])
       }
     } finally {
       await request.dispose()

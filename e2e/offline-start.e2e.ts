@@ -10,20 +10,12 @@ import { banner, findBeer, openApp, visible } from './shopping'
 
 const offlineText = 'Проблемы с интернет соединением...'
 
-// Until the app's files are cached by a service worker, a reload with the browser offline would
-// not load the app at all. So "no network" here is the shop server out of reach and the phone
-// saying it is offline from the start; the app's own files still load. With the service worker in,
-// these two become `context.setOffline(true)` before the start and `context.setOffline(false)` and
-// `phone.setOnline` when the network returns.
+// The first journey is a true offline start: a first visit installs the service worker, which
+// then serves the app's files with the browser offline. The others only need the shop server out
+// of reach, with the phone saying it is offline from the start: the app's own files still load.
 async function loseNetwork(page: Page): Promise<void> {
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
   await page.evaluate(() => sessionStorage.setItem('__offline', '1'))
-}
-
-async function findNetwork(page: Page): Promise<void> {
-  await page.unroute('**/api/**')
-  await page.evaluate(() => sessionStorage.removeItem('__offline'))
-  await phone.setOnline(page, true)
 }
 
 test.beforeEach(async ({ page }) => {
@@ -87,43 +79,59 @@ function cardTile(page: Page) {
   return home(page).getByRole('button', { name: 'Карта покупателя' })
 }
 
-test('a customer who saw the home tab once starts with no network: the card from the copy, and it all refreshes when the network is back', async ({
-  page,
-  request,
-}) => {
-  let balance = 0
-  const token = await openApp(page, request, async (token) => {
-    balance = await grantBonuses(request, token, 300)
+test.describe('with the service worker installed', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('a customer who saw the home tab once reloads with the network off: the card from the copy, and it all refreshes when the network is back', async ({
+    page,
+    context,
+    request,
+  }) => {
+    let balance = 0
+    const token = await openApp(page, request, async (token) => {
+      balance = await grantBonuses(request, token, 300)
+    })
+    await expect(cardTile(page).getByText(figure(balance), { exact: true })).toBeVisible()
+    await copyWritten(page, balance)
+    // The worker registers after the first screen; once active it holds every file of the app.
+    await expect
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe('activated')
+    const later = await grantBonuses(request, token, 200)
+
+    const errors: Error[] = []
+    page.on('pageerror', (error) => errors.push(error))
+    let loads = 0
+    await context.setOffline(true)
+    await page.reload()
+    page.on('load', () => (loads += 1))
+
+    await expect(cardTile(page).getByText(figure(balance), { exact: true })).toBeVisible()
+    await expect(cardTile(page).getByRole('img', { name: 'QR-код карты лояльности' })).toBeVisible()
+    await expect(page.locator('ion-toast').filter({ hasText: offlineText })).toBeVisible()
+    // Nothing but the network toast tells the values are old.
+    await expect(banner(page, 'При попытке получить профиль произошла ошибка')).toHaveCount(0)
+
+    // The catalogue needs the server: its own failure, with the fixed tiles still there.
+    await page.locator('#tab-button-tab-catalog').click()
+    await expect(banner(page, 'Произошла ошибка, попробуйте позднее')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Расширенный подбор пива' }).locator(visible)).toBeVisible()
+    await page.locator('#tab-button-tab-main').click()
+
+    await context.setOffline(false)
+    // The scripted phone hears of the network from the test, as the real one from the system.
+    await phone.setOnline(page, true)
+    await expect(page.locator('ion-toast').filter({ hasText: offlineText })).toBeHidden()
+    await expect(cardTile(page).getByText(figure(later), { exact: true })).toBeVisible()
+    await copyWritten(page, later)
+    expect(loads).toBe(0)
+    expect(errors).toEqual([])
   })
-  await expect(cardTile(page).getByText(figure(balance), { exact: true })).toBeVisible()
-  await copyWritten(page, balance)
-  const later = await grantBonuses(request, token, 200)
-
-  const errors: Error[] = []
-  page.on('pageerror', (error) => errors.push(error))
-  let loads = 0
-  await loseNetwork(page)
-  await page.goto('/')
-  page.on('load', () => (loads += 1))
-
-  await expect(cardTile(page).getByText(figure(balance), { exact: true })).toBeVisible()
-  await expect(cardTile(page).getByRole('img', { name: 'QR-код карты лояльности' })).toBeVisible()
-  await expect(page.locator('ion-toast').filter({ hasText: offlineText })).toBeVisible()
-  // Nothing but the network toast tells the values are old.
-  await expect(banner(page, 'При попытке получить профиль произошла ошибка')).toHaveCount(0)
-
-  // The catalogue needs the server: its own failure, with the fixed tiles still there.
-  await page.locator('#tab-button-tab-catalog').click()
-  await expect(banner(page, 'Произошла ошибка, попробуйте позднее')).toBeVisible()
-  await expect(page.getByRole('button', { name: 'Расширенный подбор пива' }).locator(visible)).toBeVisible()
-  await page.locator('#tab-button-tab-main').click()
-
-  await findNetwork(page)
-  await expect(page.locator('ion-toast').filter({ hasText: offlineText })).toBeHidden()
-  await expect(cardTile(page).getByText(figure(later), { exact: true })).toBeVisible()
-  await copyWritten(page, later)
-  expect(loads).toBe(0)
-  expect(errors).toEqual([])
 })
 
 test('after a sign-out, another customer starting with no network never sees the first one', async ({

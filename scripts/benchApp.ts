@@ -440,16 +440,20 @@ export async function quickTaps(bench: AppBench, taps: number, productName: stri
     .filter({ has: page.getByText(productName, { exact: true }) })
     .locator(visible)
   await row.scrollIntoViewIfNeeded()
-  const added = page.waitForResponse((answer) => new URL(answer.url()).pathname.startsWith('/api/cart'))
-  await row.getByRole('button', { name: 'Добавить в корзину' }).click()
-  await added
+  // The stepper's "+" is named by its product.
+  const plus = row.getByRole('button', { name: `Добавить «${productName}»` })
+  // Both settle before either fails, so neither is left to reject unheard and end the bench.
+  const settled = await Promise.allSettled([
+    plus.click(),
+    page.waitForResponse((answer) => new URL(answer.url()).pathname.startsWith('/api/cart')),
+  ])
+  for (const result of settled) if (result.status === 'rejected') throw result.reason
   await page.waitForTimeout(2000)
   const sent: string[] = []
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname
     if (path.startsWith('/api/')) sent.push(path)
   })
-  const plus = row.getByRole('button', { name: 'Добавить в корзину' })
   for (let i = 0; i < taps; i++) await plus.click({ delay: 0 })
   // The coalescing window is one second; wait well past it for whatever follows.
   await page.waitForTimeout(4000)

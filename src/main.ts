@@ -9,18 +9,28 @@ import '@ionic/vue/css/typography.css'
 import './theme.css'
 
 import App from './App.vue'
-import { useAppStore, withLastAnswersErased } from './core/store'
+import { holdKeepingUntil, readLastAnswers, useAppStore, withLastAnswersErased } from './core/store'
 import { setStoreEffects } from './core/storeEffects'
 import { createDefaultPlatform, installPlatform } from './platform'
 import type { Platform } from './platform/types'
+import { afterFirstScreen } from './shell/afterFirstScreen'
 import { notify, switchTab } from './shell/navigation'
 import { orderIssueSheet, stopAuthModal } from './shell/overlays'
 import { createAppRouter } from './shell/routes'
 import { startShell } from './shell/startShell'
+import { loadQrEncoder } from './ui/qrEncoder'
 
 function startApp(platform: Platform): void {
   // Whatever clears the keys ends the sign-in, and the copy of its last answers goes with them.
   installPlatform(withLastAnswersErased(platform))
+  // A copy kept by an earlier run is read while the app mounts, so the splash finds it read; the
+  // first answers of a run without one are kept once the first screen is drawn, so the copy's
+  // code never weighs on it.
+  void readLastAnswers().then((copy) => {
+    // The home tab draws the card's QR code from the copy first: its encoder is fetched meanwhile.
+    if (copy?.profile) void loadQrEncoder().catch(() => {})
+  })
+  holdKeepingUntil(new Promise<void>((resolve) => afterFirstScreen(() => resolve())))
 
   setStoreEffects({
     notify: (text, action) => notify(text, '', action),

@@ -8,7 +8,7 @@ import { useSplash } from '@/shell/useSplash'
 import { api } from './api'
 import { createLastAnswers, lastAnswersVersion, type CopyStore, type KeptAnswers } from './lastAnswers'
 import type { Cart, Profile } from './records'
-import { setLastAnswersSource, useAppStore, withLastAnswersErased } from './store'
+import { holdKeepingUntil, setLastAnswersSource, useAppStore, withLastAnswersErased } from './store'
 import { resetStoreEffects, setStoreEffects } from './storeEffects'
 import { createFakeNetwork, createFakePlatform } from './testing'
 import { ApiError } from './transport'
@@ -28,8 +28,14 @@ function mapStore(entries = new Map<string, unknown>()): CopyStore & { entries: 
 
 const digest = async (token: string) => `digest-of-${token.length}-${token.at(-1) ?? ''}`
 
-function copyFor(readToken: () => Promise<string>, store = mapStore()) {
-  const copy = createLastAnswers({ store, readToken, digest, later: (work) => setTimeout(work, writeDelay) })
+function copyFor(readToken: () => Promise<string>, store = mapStore(), onWritten?: () => void) {
+  const copy = createLastAnswers({
+    store,
+    readToken,
+    digest,
+    later: (work) => setTimeout(work, writeDelay),
+    onWritten,
+  })
   return { copy, store }
 }
 
@@ -151,6 +157,8 @@ describe('the copy of the last answers', () => {
 describe('the store and the copy', () => {
   let fake: ReturnType<typeof createFakePlatform>
   let copyStore: ReturnType<typeof mapStore>
+  // How many times the copy's code was loaded.
+  let sourceLoads = 0
   const effects = {
     notify: vi.fn(),
     openSignIn: vi.fn(),
@@ -164,7 +172,11 @@ describe('the store and the copy', () => {
     copyStore = mapStore()
     const readToken = async () => (await fake.platform.storage.get('token')) ?? ''
     const seed = kept ? copyFor(readToken, copyStore).copy : null
-    setLastAnswersSource(async () => copyFor(readToken, copyStore).copy)
+    sourceLoads = 0
+    setLastAnswersSource(async (onWritten) => {
+      sourceLoads += 1
+      return copyFor(readToken, copyStore, onWritten).copy
+    })
     resetStoreEffects()
     setStoreEffects(effects)
     setActivePinia(createPinia())
@@ -179,12 +191,12 @@ describe('the store and the copy', () => {
       liveUpdate: { ready: async () => {} },
       navigate,
     })
-    void splash.start()
-    return navigate
+    return splash.start()
   }
 
+  // A copy an earlier run wrote, with the key that tells of it.
   async function seeded(stored: Record<string, string>, kept: Partial<KeptAnswers>) {
-    const { store, seed } = setUp(stored, kept)
+    const { store, seed } = setUp({ ...stored, answersKept: 'true' }, kept)
     seed?.keep(kept)
     await seed?.flush()
     return store
@@ -239,6 +251,42 @@ describe('the store and the copy', () => {
     expect(values).not.toHaveProperty('bonuses')
   })
 
+  it('a start with no copy kept loads none of its code before the first screen; the first write sets the key, another sign-in removes it', async () => {
+    const { store } = setUp({ token: 't', notTheFirstLoginToTheApp: 'true' })
+    let firstScreenDrawn = () => {}
+    holdKeepingUntil(new Promise<void>((resolve) => (firstScreenDrawn = resolve)))
+    vi.spyOn(api, 'getUserProfile').mockResolvedValue(anna)
+    answerLists()
+    const navigate = vi.fn()
+    await startSplash(store, navigate)
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/main-tabs', { clearHistory: true })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sourceLoads).toBe(0)
+
+    firstScreenDrawn()
+    expect(await keptValues()).toMatchObject({ profile: anna, cart: cart(5) })
+    expect(sourceLoads).toBe(1)
+    expect(fake.entries.get('answersKept')).toBe('true')
+
+    vi.spyOn(api, 'login').mockResolvedValue({ token: 'u' })
+    vi.spyOn(api, 'getUserProfile').mockImplementation(() => new Promise(() => {}))
+    void store.userAuth({ login: '79990000000', password: 'password123' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(copyStore.entries.size).toBe(0)
+    expect(fake.entries.has('answersKept')).toBe(false)
+  })
+
+  it('a copy whose key is gone is not read: the start waits for the profile as without one', async () => {
+    const store = await seeded({ token: 't', notTheFirstLoginToTheApp: 'true' }, { profile: anna })
+    await fake.platform.storage.remove('answersKept')
+    vi.spyOn(api, 'getUserProfile').mockImplementation(() => new Promise(() => {}))
+    const navigate = vi.fn()
+    void startSplash(store, navigate)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(navigate).not.toHaveBeenCalled()
+    expect(sourceLoads).toBe(0)
+  })
+
   it('from a copy the tabs open at once; the answers then replace it, the lists in one step', async () => {
     const store = await seeded(
       { token: 't', notTheFirstLoginToTheApp: 'true' },
@@ -250,7 +298,7 @@ describe('the store and the copy', () => {
     )
     answerLists({ cart: cart(4), balance: 300 })
     const navigate = vi.fn()
-    startSplash(store, navigate)
+    void startSplash(store, navigate)
     await vi.advanceTimersByTimeAsync(0)
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/main-tabs', { clearHistory: true })
     expect(store.profile).toEqual(anna)
@@ -283,6 +331,31 @@ describe('the store and the copy', () => {
     expect(store.cartLoading).toBe(false)
   })
 
+  it('a profile that answers before the copy is read is kept; the copy still opens the tabs before the lists', async () => {
+    const store = await seeded(
+      { token: 't', notTheFirstLoginToTheApp: 'true' },
+      { profile: anna, bonuses: { balance: 120 } },
+    )
+    const readToken = async () => (await fake.platform.storage.get('token')) ?? ''
+    setLastAnswersSource(async (onWritten) => {
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      return copyFor(readToken, copyStore, onWritten).copy
+    })
+    vi.spyOn(api, 'getUserProfile').mockResolvedValue({ ...anna, firstName: 'Анна Петровна' })
+    answerLists()
+    vi.spyOn(api, 'showCart').mockImplementation(() => new Promise(() => {}))
+    const navigate = vi.fn()
+    void startSplash(store, navigate)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.profile.firstName).toBe('Анна Петровна')
+    expect(navigate).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/main-tabs', { clearHistory: true })
+    expect(store.profile.firstName).toBe('Анна Петровна')
+    expect(store.bonuses.balance).toBe(120)
+    expect(store.startedFromCopy).toBe(true)
+  })
+
   it.each([
     { name: 'no network: only the network toast tells', failure: ApiError.network('Нет сети'), banners: 0 },
     { name: 'a server error: the banner as today', failure: ApiError.status(500, 'Ошибка'), banners: 1 },
@@ -290,7 +363,7 @@ describe('the store and the copy', () => {
     const store = await seeded({ token: 't', notTheFirstLoginToTheApp: 'true' }, { profile: anna })
     vi.spyOn(api, 'getUserProfile').mockRejectedValue(failure)
     effects.notify.mockClear()
-    startSplash(store, vi.fn(), banners !== 0)
+    void startSplash(store, vi.fn(), banners !== 0)
     await vi.advanceTimersByTimeAsync(100)
     expect(store.profile).toEqual(anna)
     expect(effects.notify).toHaveBeenCalledTimes(banners)
@@ -300,7 +373,7 @@ describe('the store and the copy', () => {
     const store = await seeded({ token: 't', notTheFirstLoginToTheApp: 'true' }, { profile: anna })
     vi.spyOn(api, 'getUserProfile').mockRejectedValue(ApiError.status(401, 'Неавторизован'))
     const navigate = vi.fn()
-    startSplash(store, navigate)
+    void startSplash(store, navigate)
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.calls.restarts).toBe(1)
     expect(fake.entries.size).toBe(0)

@@ -102,6 +102,8 @@ export interface LastAnswersDeps {
   digest?: (text: string) => Promise<string>
   /** How long one operation on the store may take before it counts as failed. */
   timeoutMs?: number
+  /** Told after each write of a signed-in customer's copy (so a later start knows to read it). */
+  onWritten?: () => void
 }
 
 export interface LastAnswers {
@@ -256,6 +258,7 @@ export function createLastAnswers(deps: LastAnswersDeps): LastAnswers {
         if (!isCloneFailure(error)) throw error
         await store.set(key, JSON.parse(JSON.stringify(record)) as unknown)
       }
+      if (!isGuest) deps.onWritten?.()
     })
     current = record
   }
@@ -297,7 +300,7 @@ export function idleLater(delayMs = 1000): (work: () => void) => void {
 }
 
 /** The copy in IndexedDB; a browser without it (or that refuses it) keeps no copy. */
-export function openLastAnswers(readToken: () => Promise<string>): LastAnswers {
+export function openLastAnswers(readToken: () => Promise<string>, onWritten?: () => void): LastAnswers {
   let database: UseStore | null = null
   const use = (): UseStore => (database ??= createStore('penobor', 'last-answers'))
   // createStore opens the database at once, which throws where IndexedDB is missing: each call
@@ -307,5 +310,5 @@ export function openLastAnswers(readToken: () => Promise<string>): LastAnswers {
     set: async (key, value) => set(key, value, use()),
     clear: async () => clear(use()),
   }
-  return createLastAnswers({ store, readToken, later: idleLater() })
+  return createLastAnswers({ store, readToken, later: idleLater(), onWritten })
 }

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, toRaw, type Ref } from 'vue'
 
 import { getPlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
@@ -34,6 +34,11 @@ export const storageKeys = {
   token: 'token',
   notTheFirstLoginToTheApp: 'notTheFirstLoginToTheApp',
   isOld: 'isOld',
+  /**
+   * Set once a signed-in customer's copy of the last answers has been written, removed when it is
+   * erased: a start without it never loads the copy's code. Cleared with the other keys.
+   */
+  answersKept: 'answersKept',
 } as const
 
 export const storeTexts = {
@@ -103,30 +108,55 @@ function asId(value: unknown): Id | null {
   return typeof value === 'number' || typeof value === 'string' ? value : null
 }
 
-// The copy of the last good answers: its code loads on demand (with a stored token at the start,
-// or with the first answer kept), never with the first screen.
-let lastAnswersSource: () => Promise<LastAnswers> = defaultLastAnswers
+// The copy of the last good answers: its code loads on demand (at the start when the key says a
+// copy was written, or once the first screen is drawn to keep answers), never with the first screen.
+let lastAnswersSource: (onWritten: () => void) => Promise<LastAnswers> = defaultLastAnswers
 let lastAnswersLoad: Promise<LastAnswers> | null = null
+let lastAnswersRead: Promise<Partial<KeptAnswers> | null> | null = null
+// The moment answers may be kept: the app holds it until its first screen is drawn.
+let keepingAllowed: Promise<void> = Promise.resolve()
+let waitingAnswers: Partial<KeptAnswers> = {}
+let keepPlanned = false
+let keptMarked = false
 
-function defaultLastAnswers(): Promise<LastAnswers> {
-  return import('./lastAnswers').then(({ openLastAnswers }) =>
-    openLastAnswers(async () => {
-      const token = await getPlatform()
-        .storage.get(storageKeys.token)
-        .catch(() => null)
-      return token ?? ''
-    }),
-  )
+function readStoredToken(): Promise<string> {
+  return getPlatform()
+    .storage.get(storageKeys.token)
+    .then((token) => token ?? '')
+    .catch(() => '')
+}
+
+function defaultLastAnswers(onWritten: () => void): Promise<LastAnswers> {
+  return import('./lastAnswers').then(({ openLastAnswers }) => openLastAnswers(readStoredToken, onWritten))
 }
 
 /** Tests hand in a copy over a Map; each call starts over. */
-export function setLastAnswersSource(source: () => Promise<LastAnswers>): void {
+export function setLastAnswersSource(source: (onWritten: () => void) => Promise<LastAnswers>): void {
   lastAnswersSource = source
   lastAnswersLoad = null
+  lastAnswersRead = null
+  keepingAllowed = Promise.resolve()
+  waitingAnswers = {}
+  keepPlanned = false
+  keptMarked = false
+}
+
+/** Answers are kept only once `moment` has come (the app's first screen drawn). */
+export function holdKeepingUntil(moment: Promise<void>): void {
+  keepingAllowed = moment
+}
+
+// The key that tells a later start a copy is there; set once per run, after the first write.
+function markKept(): void {
+  if (keptMarked) return
+  keptMarked = true
+  getPlatform()
+    .storage.set(storageKeys.answersKept, 'true')
+    .catch(() => (keptMarked = false))
 }
 
 function loadLastAnswers(): Promise<LastAnswers> {
-  lastAnswersLoad ??= lastAnswersSource().catch((error: unknown) => {
+  lastAnswersLoad ??= lastAnswersSource(markKept).catch((error: unknown) => {
     // Not fetched (offline): the next answer tries again.
     lastAnswersLoad = null
     throw error
@@ -134,25 +164,59 @@ function loadLastAnswers(): Promise<LastAnswers> {
   return lastAnswersLoad
 }
 
+/**
+ * Starts reading the signed-in customer's copy, if the key says one was written; the app calls it
+ * as it starts, so the read runs while the first page mounts. Resolves null without a copy (its
+ * code is then never loaded); never rejects.
+ */
+export function readLastAnswers(): Promise<Partial<KeptAnswers> | null> {
+  lastAnswersRead ??= getPlatform()
+    .storage.get(storageKeys.answersKept)
+    .catch(() => null)
+    .then((kept) => (kept === null ? null : loadLastAnswers().then((copy) => copy.read())))
+    .catch(() => null)
+  return lastAnswersRead
+}
+
 function keepAnswers(values: Partial<KeptAnswers>): void {
   if (Object.keys(values).length === 0) return
-  loadLastAnswers().then(
-    (copy) => copy.keep(values),
-    () => {},
-  )
+  waitingAnswers = { ...waitingAnswers, ...values }
+  if (keepPlanned) return
+  keepPlanned = true
+  void keepingAllowed
+    .then(() => loadLastAnswers())
+    .then(
+      (copy) => {
+        const batch = waitingAnswers
+        waitingAnswers = {}
+        if (Object.keys(batch).length > 0) copy.keep(batch)
+      },
+      // The code did not load: the values wait for the next answer to try again.
+      () => {},
+    )
+    .finally(() => (keepPlanned = false))
 }
 
 const eraseWait = 1500
 
 /**
- * Erases the copy of the last answers; never rejects, and gives up after a moment rather than
- * hold a sign-out behind a database that does not answer.
+ * Erases the copy of the last answers and the key that tells of it; never rejects, and gives up
+ * after a moment rather than hold a sign-out behind a database that does not answer.
  */
 export async function eraseLastAnswers(): Promise<void> {
-  const erased = loadLastAnswers().then(
-    (copy) => copy.erase(),
-    () => {},
-  )
+  waitingAnswers = {}
+  lastAnswersRead = null
+  const erased = loadLastAnswers()
+    .then(
+      (copy) => copy.erase(),
+      () => {},
+    )
+    // After the copy's own erase, so no write still under way marks it again.
+    .then(() => {
+      keptMarked = false
+      return getPlatform().storage.remove(storageKeys.answersKept)
+    })
+    .catch(() => {})
   await Promise.race([erased, new Promise((resolve) => setTimeout(resolve, eraseWait))])
 }
 
@@ -228,7 +292,10 @@ export const useAppStore = defineStore('app', () => {
   let serverCartArrived: Promise<void> = Promise.resolve()
   let onServerCart = () => {}
   let profileAnswered = false
+  let listsAnswered = false
   let copyShown = Promise.resolve(false)
+  /** Whether this run's first page was drawn from the copy (its card then comes first). */
+  const startedFromCopy = ref(false)
 
   const fields = {
     profile,
@@ -527,10 +594,26 @@ export const useAppStore = defineStore('app', () => {
     const good = Object.fromEntries(
       Object.entries(answers).filter(([, value]) => value !== undefined),
     ) as Partial<KeptAnswers>
-    applyAnswers(good)
+    listsAnswered = true
+    // Behind a page drawn from the copy, an answer the same as the copy's leaves its field alone,
+    // so nothing that shows it is drawn again.
+    applyAnswers(startedFromCopy.value ? onlyChanged(good) : good)
     if (good.cart) receiveServerCart()
     profileLoading.value = false
     keepAnswers(good)
+  }
+
+  function onlyChanged(values: Partial<KeptAnswers>): Partial<KeptAnswers> {
+    return Object.fromEntries(
+      Object.entries(values).filter(([name, value]) => {
+        const shown = toRaw((fields[name as keyof KeptAnswers] as Ref<unknown>).value)
+        try {
+          return JSON.stringify(shown) !== JSON.stringify(value)
+        } catch {
+          return true
+        }
+      }),
+    ) as Partial<KeptAnswers>
   }
 
   // Writes the given fields in one synchronous step, the favourite shop following the profile.
@@ -543,21 +626,29 @@ export const useAppStore = defineStore('app', () => {
 
   /**
    * Reads the signed-in customer's copy of the last answers and draws the store from it in one
-   * step, unless this run's profile has answered first; the cart is the copy's until the server's
-   * arrives. Resolves true when the copy was taken; never rejects.
+   * step, unless this run's lists have answered first (a profile that answered first is kept over
+   * the copy's); the cart is the copy's until the server's arrives. Resolves true when the copy
+   * was taken; never rejects.
    */
   function startFromLastAnswers(): Promise<boolean> {
-    copyShown = loadLastAnswers()
-      .then((copy) => copy.read())
+    copyShown = readLastAnswers()
       .then((copy) => copy !== null && applyLastAnswers(copy))
       .catch(() => false)
+    // Read once per start: a later start (after a sign-out) reads afresh.
+    lastAnswersRead = null
     return copyShown
   }
 
   function applyLastAnswers(copy: Partial<KeptAnswers>): boolean {
-    if (profileAnswered || signingOut || !copy.profile) return false
-    applyAnswers(copy)
-    fromCopy.value = true
+    if (listsAnswered || signingOut || !copy.profile) return false
+    if (profileAnswered) {
+      const { profile: _older, ...rest } = copy
+      applyAnswers(rest)
+    } else {
+      applyAnswers(copy)
+      fromCopy.value = true
+    }
+    startedFromCopy.value = true
     cartFromCopy = true
     serverCartArrived = new Promise<void>((resolve) => {
       onServerCart = resolve
@@ -770,6 +861,7 @@ export const useAppStore = defineStore('app', () => {
     ...fields,
     hasToken,
     fromCopy,
+    startedFromCopy,
     profileRecovery,
     setValue,
     setToken,

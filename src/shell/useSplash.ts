@@ -73,8 +73,9 @@ export function useSplash({ store, storage, network, liveUpdate, navigate }: Spl
       return
     }
     stopWatching = followNetwork(network, (connected) => (online.value = connected))
-    // The copy of the last answers is read while the profile loads; whichever comes first opens
-    // the app. From the copy the same calls go on behind the tabs and replace its values.
+    // The copy of the last answers (its read began as the app started) and the profile race; the
+    // copy opens the app when it comes before the lists. From the copy the same calls go on behind
+    // the tabs and replace its values.
     let entered = false
     const fromCopy = store.startFromLastAnswers()
     // getProfile resolves only once the profile is in; a refusal restarts the app instead.
@@ -90,9 +91,12 @@ export function useSplash({ store, storage, network, liveUpdate, navigate }: Spl
       await store.getLists()
       return
     }
+    // The copy is read from the device, so it usually comes before the lists from the network.
+    await store.getLists()
+    if (entered) return
     entered = true
     stop()
-    await enterApp({ store, storage, navigate })
+    await openFirstPage(storage, navigate)
   }
 
   /** "Повторить": the profile again at once; the store's back-off goes on should it fail. */
