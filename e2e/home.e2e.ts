@@ -11,6 +11,56 @@ function home(page: Page) {
   return page.locator('.main-page:not(.ion-page-hidden)')
 }
 
+/** The page dots of the promotions, and the one marked as the current slide. */
+function dots(page: Page) {
+  const all = home(page).getByRole('button', { name: /^Перейти к слайду \d+$/ })
+  return { all, current: home(page).locator('.promotions-dots [aria-current="true"]') }
+}
+
+/** The slide the strip has come to rest at, by its scroll position. */
+function restingSlide(page: Page) {
+  return home(page)
+    .locator('.promotions-strip')
+    .evaluate((strip) => {
+      const [first, second] = [...strip.children] as HTMLElement[]
+      const step = first && second ? second.offsetLeft - first.offsetLeft : 0
+      return step > 0 && strip.scrollLeft % step < 1 ? strip.scrollLeft / step : -1
+    })
+}
+
+/** A finger on the strip, as the phone's touch screen gives it: down, along, up. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const box = await home(page).locator('.promotions-strip').boundingBox()
+  if (!box) throw new Error('the promotions strip is not on screen')
+  const y = box.y + box.height / 2
+  const start = box.x + box.width - 40
+  let x = start
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points = [{ x, y }]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : points })
+  return {
+    down() {
+      x = start
+      return touch('touchStart')
+    },
+    /** Drags leftwards by `dx` in small steps, towards the next slide. */
+    async drag(dx: number) {
+      for (let moved = 0; moved < dx; moved += 20) {
+        x -= 20
+        await touch('touchMove')
+      }
+    },
+    /** Keeps still a moment, so letting go flings nothing. */
+    async rest() {
+      for (let i = 0; i < 3; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100))
+        await touch('touchMove')
+      }
+    },
+    up: () => touch('touchEnd'),
+  }
+}
+
 test.describe('the home tab', () => {
   test('a guest is invited to sign in, "Мои купоны" leads to the profile tab and a shop is kept in memory', async ({
     page,
@@ -58,7 +108,7 @@ test.describe('the home tab', () => {
     await expect(tab.getByText(`${bonuses.expirePoints.total} бонусов сгорят ${d}.${m}.${y}`)).toBeVisible()
     await expect(tab.getByRole('img', { name: 'QR-код карты лояльности' })).toBeVisible()
     await expect(tab.getByText('Популярное')).toBeVisible()
-    await expect(tab.locator('swiper-container')).toBeVisible()
+    await expect(dots(page).current).toHaveAccessibleName('Перейти к слайду 1')
 
     await tab.getByRole('button', { name: 'Карта покупателя' }).click()
     const sheet = page.locator('ion-modal.loyalty-card-sheet')
@@ -72,40 +122,85 @@ test.describe('the home tab', () => {
     await expect(page.locator('#tab-button-tab-catalog')).toHaveClass(/tab-selected/)
   })
 
-  test('the carousel turns while the home tab shows, and stands still while another tab does', async ({
+  test('the promotions advance every 3 s with their dots, go on after a swipe, wait under a finger and open on a tap', async ({
     page,
     request,
   }) => {
+    const promotions = (await (await request.get('/api/product-promotions')).json()) as { id: number }[]
+    expect(promotions.length).toBeGreaterThanOrEqual(3)
+    const at = (slide: number) => `Перейти к слайду ${(slide % promotions.length) + 1}`
     await page.clock.install()
     await openSignedIn(page, await tokenFor(request, demo.phone, demo.password))
-    const carousel = page.locator('swiper-container')
-    await expect(carousel).toBeVisible()
-    const slide = () =>
-      carousel.evaluate((el) => (el as unknown as { swiper?: { realIndex: number } }).swiper?.realIndex ?? -1)
-    // It turns every 3 s.
+    const { all, current } = dots(page)
+    await expect(all).toHaveCount(promotions.length)
+    await expect(current).toHaveAccessibleName(at(0))
+    // From here on only the test moves the page's clock; the first dot starts the interval then.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000)
+    await all.first().dispatchEvent('click')
+    await expect.poll(() => restingSlide(page)).toBe(0)
+
+    await page.clock.runFor(3_000)
+    await expect(current).toHaveAccessibleName(at(1))
+    await expect.poll(() => restingSlide(page)).toBe(1)
+
+    // A swipe 2 s into the interval moves it on and starts the interval again.
+    await page.clock.runFor(2_000)
+    const hand = await finger(page)
+    await hand.down()
+    await hand.drag(250)
+    await hand.up()
+    await expect(current).toHaveAccessibleName(at(2))
+    await expect.poll(() => restingSlide(page)).toBe(2)
+    await page.clock.runFor(1_500)
+    await expect(current).toHaveAccessibleName(at(2))
+    await page.clock.runFor(1_600)
+    await expect(current).toHaveAccessibleName(at(3))
+    await expect.poll(() => restingSlide(page)).toBe(3 % promotions.length)
+
+    // A finger on it holds it; let go short of the next slide, it comes back and goes on from there.
+    await hand.down()
+    await hand.drag(60)
+    await page.clock.runFor(10_000)
+    await expect(current).toHaveAccessibleName(at(3))
+    await hand.rest()
+    await hand.up()
+    await expect.poll(() => restingSlide(page)).toBe(3 % promotions.length)
+    await page.clock.runFor(3_000)
+    await expect(current).toHaveAccessibleName(at(4))
+
+    // A dot brings its slide; a tap on the slide opens its promotion.
+    await all.first().click()
+    await expect(current).toHaveAccessibleName(at(0))
+    await expect.poll(() => restingSlide(page)).toBe(0)
+    await page.clock.resume()
+    await home(page).locator('.promotions-strip__slide').first().click()
+    await expect.poll(() => app.pageArgs(page)).toEqual({ id: promotions[0]?.id })
+  })
+
+  test('the promotions stand still while another tab shows', async ({ page, request }) => {
+    await page.clock.install()
+    await openSignedIn(page, await tokenFor(request, demo.phone, demo.password))
+    // Shown or not: the home tab keeps its strip while another tab shows.
+    const current = page.locator('.main-page .promotions-dots [aria-current="true"]')
+    await expect(current).toBeVisible()
+    const slide = () => current.getAttribute('aria-label')
     const first = await slide()
-    await page.clock.runFor(3_500)
+    await page.clock.runFor(3_000)
     await expect.poll(slide).not.toBe(first)
-    // The slide has come to rest, so the next turn is timed.
-    await expect
-      .poll(() =>
-        carousel.evaluate((el) => (el as unknown as { swiper?: { animating: boolean } }).swiper?.animating),
-      )
-      .toBe(false)
 
     await page.locator('#tab-button-tab-catalog').click()
-    await expect(carousel).toBeHidden()
+    await expect(current).toBeHidden()
     const left = await slide()
     await page.clock.runFor(10_000)
     expect(await slide()).toBe(left)
 
     await page.locator('#tab-button-tab-main').click()
-    await expect(carousel).toBeVisible()
-    await page.clock.runFor(3_500)
+    await expect(current).toBeVisible()
+    await page.clock.runFor(3_000)
     await expect.poll(slide).not.toBe(left)
   })
 
-  test('the tiles stay put while the carousel, the QR code and the popular products load', async ({
+  test('the tiles stay put while the QR code and the popular products load, and Swiper never does', async ({
     page,
     request,
   }) => {
@@ -124,10 +219,10 @@ test.describe('the home tab', () => {
 
     await expect(tab.getByRole('img', { name: 'QR-код карты лояльности' })).toBeVisible()
     await expect(tab.getByText('Популярное')).toBeVisible()
-    await expect(tab.locator('swiper-container')).toBeVisible()
-    // The stand-in picture gives way once the carousel's own first picture is drawn.
-    await expect(tab.locator('.main-promotions__first')).toHaveCount(0)
+    await expect(dots(page).current).toBeVisible()
+    await expect(tab.locator('.promotions-strip__picture').first()).toHaveJSProperty('complete', true)
     expect(await coupons.boundingBox()).toEqual(before)
+    expect(await page.evaluate(() => customElements.get('swiper-container'))).toBeUndefined()
     const shifts = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)
     expect(shifts).toEqual([])
   })
@@ -190,8 +285,8 @@ test.describe('the home tab', () => {
 
     await page.reload()
     await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
-    // The carousel is drawn after the moment the question would have come.
-    await expect(home(page).locator('swiper-container')).toBeVisible()
+    // The QR code is drawn after the moment the question would have come.
+    await expect(home(page).getByRole('img', { name: 'QR-код карты лояльности' })).toBeVisible()
     await expect(question).toHaveCount(0)
   })
 })
