@@ -32,16 +32,19 @@ async function settle(page: Page): Promise<void> {
  * Audits what the customer sees with axe's WCAG 2.1 A and AA rules and fails on a serious or
  * critical violation, listing each; milder findings are noted on the test.
  *
- * `within` scopes the audit to an open overlay (a sheet, a dialog, a popup). Without it the whole
- * document is audited but for the pages Ionic keeps in the DOM after they are left
- * (`ion-page-hidden`, display none and hidden from screen readers): the customer cannot reach them.
+ * `within` scopes the audit to an open overlay (a sheet, a dialog, a popup, a banner). Without it
+ * the whole document is audited but for the pages Ionic keeps in the DOM after they are left
+ * (`ion-page-hidden`, display none and hidden from screen readers): the customer cannot reach them;
+ * and but for the banners.
  */
 export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
   await settle(page)
   // An open overlay hides the pages under it from screen readers (aria-hidden) and keeps focus
   // inside itself, so only the overlay is what the customer can reach.
   let builder = new AxeBuilder({ page }).withTags(wcag21)
-  builder = within ? builder.include(within) : builder.exclude('.ion-page-hidden')
+  // A banner left by an earlier step may begin to fade in or out in the middle of a page's audit,
+  // its colours then half blended; banners are audited on their own (`within` 'ion-toast').
+  builder = within ? builder.include(within) : builder.exclude('.ion-page-hidden').exclude('ion-toast')
   const { violations } = await builder.analyze()
   const milder = violations.filter((result) => !blocking.has(result.impact ?? ''))
   for (const result of milder) {

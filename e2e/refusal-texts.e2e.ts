@@ -1,4 +1,5 @@
 import { freshPhone } from './customers'
+import { expectAccessible } from './accessibility'
 import { expect, test } from './fixtures'
 import { banner, typePhone } from './screens'
 import { startShopServer, type ShopServer } from './shopServer'
@@ -36,4 +37,5 @@ test('a refused registration shows the reason and the general text in one banner
   expect(
     await shown.evaluate((toast) => toast.shadowRoot?.querySelector('.toast-message')?.textContent),
   ).toBe(`${reason}\n${general}`)
+  await expectAccessible(page, 'a banner', 'ion-toast.notify-banner')
 })
