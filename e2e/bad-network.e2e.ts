@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 
-import { demo, storeKeys, tokenFor } from './customers'
+import { demo, storeSignedIn, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 import { phone } from './phone'
 import { findBeer, openApp, serverCart, tileOf, visible } from './shopping'
@@ -48,11 +48,7 @@ async function holdCatalog(page: Page, matches: (body: Record<string, unknown>) 
 
 test.describe('answers out of order', () => {
   test.beforeEach(async ({ page, request }) => {
-    await storeKeys(page, {
-      token: await tokenFor(request, demo.phone, demo.password),
-      notTheFirstLoginToTheApp: 'true',
-      isOld: 'true',
-    })
+    await storeSignedIn(page, await tokenFor(request, demo.phone, demo.password))
     await page.goto('/')
     await page.locator('#tab-button-tab-catalog').click()
   })
@@ -110,11 +106,7 @@ test('500s on every reference list at start: the app still starts and its pages 
     /\/api\/(dictionaries|carousel-items|product-promotions|filter-groups|profile\/(favorites|bonuses))/,
     (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
   )
-  await storeKeys(page, {
-    token: await tokenFor(request, demo.phone, demo.password),
-    notTheFirstLoginToTheApp: 'true',
-    isOld: 'true',
-  })
+  await storeSignedIn(page, await tokenFor(request, demo.phone, demo.password))
   await page.goto('/')
   await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
   await expect(page.locator('ion-loading')).toHaveCount(0)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
-import { demo, storeKeys, tokenFor } from './customers'
+import { demo, storeSignedIn, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 import { app } from './phone'
 import { watchViolations } from './violations'
@@ -28,11 +28,7 @@ test.describe('the content security policy of the web build', () => {
     request,
   }) => {
     const watch = await watchViolations(page)
-    await storeKeys(page, {
-      token: await tokenFor(request, demo.phone, demo.password),
-      notTheFirstLoginToTheApp: 'true',
-      isOld: 'true',
-    })
+    await storeSignedIn(page, await tokenFor(request, demo.phone, demo.password))
     const document = page.waitForResponse((answer) => answer.request().resourceType() === 'document')
     await page.goto('/')
     const policy = (await document).headers()['content-security-policy'] ?? ''

@@ -114,9 +114,14 @@ export async function placeOrder(request: APIRequestContext, token: string): Pro
   throw new Error('no bottled beer in stock on the first catalogue page')
 }
 
+/** The keys of a customer signed in on an earlier run, past the first run and the age question. */
+export function storeSignedIn(page: Page, token: string): Promise<void> {
+  return storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
+}
+
 /** Opens the app signed in, past the first run, on the home tab. */
 export async function openSignedIn(page: Page, token: string): Promise<void> {
-  await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
+  await storeSignedIn(page, token)
   await page.goto('/')
   await page.locator('#tab-button-tab-main.tab-selected').waitFor()
 }

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test'
 
 import { expectAccessible } from './accessibility'
 import { commitComposed, typeComposed } from './composingKeyboard'
-import { demo, storeKeys, tokenFor } from './customers'
+import { demo, storeSignedIn, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 
 // Ionic keeps left pages in the DOM, so look only at visible ones.
@@ -30,11 +30,7 @@ function beerRequests(page: Page): Record<string, unknown>[] {
 
 /** Signs the demo customer in and opens a tile's list from the catalogue tab; answers its requests. */
 async function openList(page: Page, request: APIRequestContext, tile: string) {
-  await storeKeys(page, {
-    token: await tokenFor(request, demo.phone, demo.password),
-    notTheFirstLoginToTheApp: 'true',
-    isOld: 'true',
-  })
+  await storeSignedIn(page, await tokenFor(request, demo.phone, demo.password))
   const requests = beerRequests(page)
   await page.goto('/')
   await page.locator('#tab-button-tab-catalog').click()

@@ -1,15 +1,11 @@
-import { demo, storeKeys, tokenFor } from './customers'
+import { demo, storeSignedIn, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 
 test('a customer whose profile answer is a bare value is still signed in, not shown the login page', async ({
   page,
   request,
 }) => {
-  await storeKeys(page, {
-    token: await tokenFor(request, demo.phone, demo.password),
-    notTheFirstLoginToTheApp: 'true',
-    isOld: 'true',
-  })
+  await storeSignedIn(page, await tokenFor(request, demo.phone, demo.password))
   // A real server may answer `true` where a record is expected; that is an answer, not a failure.
   await page.route('**/api/profile/show', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: 'true' }),

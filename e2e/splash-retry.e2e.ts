@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 
-import { demo, storeKeys, tokenFor } from './customers'
+import { demo, storeSignedIn, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 import { phone } from './phone'
 
@@ -23,11 +23,7 @@ async function breakProfile(page: Page) {
 
 test.describe('the splash after a failed profile load', () => {
   test.beforeEach(async ({ page, request }) => {
-    await storeKeys(page, {
-      token: await tokenFor(request, demo.phone, demo.password),
-      notTheFirstLoginToTheApp: 'true',
-      isOld: 'true',
-    })
+    await storeSignedIn(page, await tokenFor(request, demo.phone, demo.password))
   })
 
   test('says so under the logo and "Повторить" loads the profile at once', async ({ page }) => {

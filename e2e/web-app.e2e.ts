@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
 
 import { expectAccessible } from './accessibility'
-import { demo, storeKeys, tokenFor } from './customers'
+import { demo, storeSignedIn, tokenFor } from './customers'
 import { expect, test } from './fixtures'
 import { startShopServer } from './shopServer'
 import { watchViolations } from './violations'
@@ -93,11 +93,7 @@ test.describe('the installable web app', () => {
     request,
   }) => {
     const watch = await watchViolations(page)
-    await storeKeys(page, {
-      token: await tokenFor(request, demo.phone, demo.password),
-      notTheFirstLoginToTheApp: 'true',
-      isOld: 'true',
-    })
+    await storeSignedIn(page, await tokenFor(request, demo.phone, demo.password))
     await page.goto('/')
     await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
     await workerActive(page)
@@ -170,11 +166,7 @@ test.describe('the installable web app', () => {
       const request = await playwright.request.newContext({ baseURL: server.baseUrl })
       try {
         const watch = await watchViolations(page)
-        await storeKeys(page, {
-          token: await tokenFor(request, demo.phone, demo.password),
-          notTheFirstLoginToTheApp: 'true',
-          isOld: 'true',
-        })
+        await storeSignedIn(page, await tokenFor(request, demo.phone, demo.password))
         await page.goto(server.baseUrl)
         await workerActive(page)
         await page.reload()
