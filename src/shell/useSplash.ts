@@ -87,10 +87,6 @@ export function useSplash({ store, storage, network, liveUpdate, navigate }: Spl
       await openFirstPage(storage, navigate)
     })
     await profileLoaded
-    if (entered) {
-      await store.getLists()
-      return
-    }
     // The copy is read from the device, so it usually comes before the lists from the network.
     await store.getLists()
     if (entered) return
