@@ -206,8 +206,10 @@ test('after a sign-out, another customer starting with no network never sees the
   await expect(page.getByText('Анна', { exact: true })).toBeVisible()
 
   expect(await page.evaluate(() => sessionStorage.getItem('__seen'))).toBeNull()
+  // The second customer's records only: the rest and the long lists apart.
   const kept = await copies(page)
-  expect(kept).toHaveLength(1)
+  expect(kept).toHaveLength(2)
+  expect(new Set(kept.map((copy) => copy.session)).size).toBe(1)
   const text = JSON.stringify(kept)
   const secrets = [lastName, profile.qrCode, profile.mindboxId, first.phone, secondToken, firstToken]
   expect(secrets.filter((secret) => secret && text.includes(secret))).toEqual([])
@@ -250,7 +252,8 @@ test('a corrupt copy is dropped and the app starts as without one', async ({ pag
   const customer = await newCustomer(request)
   const token = await tokenFor(request, customer.phone, customer.password)
   const balance = await grantBonuses(request, token, 300)
-  const key = `answers:${createHash('sha256').update(token).digest('hex').slice(0, 32)}`
+  const session = createHash('sha256').update(token).digest('hex').slice(0, 32)
+  const key = `answers:${session}`
   await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
   // A page of the app's origin that is not the app, to write into its database before it starts.
   await page.goto('/api/dictionaries/storage')
@@ -281,6 +284,7 @@ test('a corrupt copy is dropped and the app starts as without one', async ({ pag
   await expect(cardTile(page).getByText(figure(balance), { exact: true })).toBeVisible()
   await expect(banner(page, 'При попытке получить профиль произошла ошибка')).toHaveCount(0)
   await copyWritten(page, balance)
-  expect(await copies(page)).toHaveLength(1)
+  // The customer's own records (the long lists apart from the rest), none of the foreign one.
+  expect((await copies(page)).map((copy) => copy.session)).toEqual([session, session])
   expect(errors).toEqual([])
 })

@@ -16,20 +16,14 @@ import type { Platform } from './platform/types'
 import { afterFirstScreen } from './shell/afterFirstScreen'
 import { notify, switchTab } from './shell/navigation'
 import { orderIssueSheet, stopAuthModal } from './shell/overlays'
-import { createAppRouter } from './shell/routes'
+import { createAppRouter, preloadPages } from './shell/routes'
+import { tabStacks } from './shell/stacks'
 import { startShell } from './shell/startShell'
 import { loadQrEncoder } from './ui/qrEncoder'
 
 function startApp(platform: Platform): void {
   // Whatever clears the keys ends the sign-in, and the copy of its last answers goes with them.
   installPlatform(withLastAnswersErased(platform))
-  // A copy kept by an earlier run is read while the app mounts, so the splash finds it read; the
-  // first answers of a run without one are kept once the first screen is drawn, so the copy's
-  // code never weighs on it.
-  void readLastAnswers().then((copy) => {
-    // The home tab draws the card's QR code from the copy first: its encoder is fetched meanwhile.
-    if (copy?.profile) void loadQrEncoder().catch(() => {})
-  })
   holdKeepingUntil(new Promise<void>((resolve) => afterFirstScreen(() => resolve())))
 
   setStoreEffects({
@@ -41,6 +35,14 @@ function startApp(platform: Platform): void {
 
   const pinia = createPinia()
   const router = createAppRouter()
+  // A copy kept by an earlier run is read while the app mounts, so the splash finds it read. The
+  // splash then opens the home tab from it, which draws the card's QR code first: the tab's pages
+  // and the code's encoder are fetched meanwhile. The first answers of a run without a copy are
+  // kept once the first screen is drawn, so the copy's code never weighs on it.
+  void readLastAnswers(() => {
+    preloadPages(router, tabStacks['main-tab'].prefix)
+    void loadQrEncoder().catch(() => {})
+  })
   const app = createApp(App)
     // The back button is ours (see shell/backButton.ts), so Ionic's own handler stays off.
     .use(IonicVue, {

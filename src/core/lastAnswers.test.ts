@@ -48,6 +48,10 @@ const cart = (count: number): Cart => ({
 const anna = { mindboxId: 'm-anna', firstName: 'Анна', qrCode: '2900001', favoriteStorageId: 3 }
 const boris = { mindboxId: 'm-boris', firstName: 'Борис', qrCode: '2900002' }
 const shops = [{ id: 3, name: 'Пенобор на Тверской' }]
+const breweries = [{ id: 11, name: 'Пивоварня на Неве' }]
+const styles = [{ id: 12, name: 'Светлый лагер' }]
+// The session of the token 't' under the tests' digest.
+const session = 'digest-of-1-t'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -84,14 +88,30 @@ describe('the copy of the last answers', () => {
 
   it('starts afresh when another customer answers under the same sign-in', async () => {
     const { copy } = copyFor(async () => 't')
-    copy.keep({ profile: anna, bonuses: { balance: 120 }, shops })
+    copy.keep({ profile: anna, bonuses: { balance: 120 }, shops, breweryList: breweries })
     await copy.flush()
     copy.keep({ profile: boris })
     await copy.flush()
     expect(await copy.read()).toEqual({ profile: boris })
+    expect(await copy.readLists()).toBeNull()
   })
 
-  const session = 'digest-of-1-t'
+  it('keeps the long lists in a record of their own, read apart, each merged with what was kept', async () => {
+    const { copy, store } = copyFor(async () => 't')
+    // The lists first, as a slow profile leaves them: the profile's write must not drop them.
+    copy.keep({ breweryList: breweries })
+    await copy.flush()
+    copy.keep({ profile: anna, shops, beerStylesList: styles })
+    await copy.flush()
+    copy.keep({ bonuses: { balance: 5 } })
+    await copy.flush()
+    expect([...store.entries.keys()].sort()).toEqual([`answers:${session}`, `answers:${session}:lists`])
+    // The next run reads them back.
+    const next = copyFor(async () => 't', store).copy
+    expect(await next.read()).toEqual({ profile: anna, shops, bonuses: { balance: 5 } })
+    expect(await next.readLists()).toEqual({ breweryList: breweries, beerStylesList: styles })
+  })
+
   const record = (values: unknown, extra: Record<string, unknown> = {}) => ({
     version: lastAnswersVersion,
     session,
@@ -107,6 +127,7 @@ describe('the copy of the last answers', () => {
     { name: 'a profile that is a text', raw: record({ profile: 'Анна', shops }) },
     { name: 'a cart without lines', raw: record({ profile: anna, cart: { products: 'none' } }) },
     { name: 'a field this version does not know', raw: record({ profile: anna, coupons: [] }) },
+    { name: 'a long list kept among the rest', raw: record({ profile: anna, breweryList: breweries }) },
   ])('drops $name whole, and reads nothing', async ({ raw }) => {
     const store = mapStore(new Map([[`answers:${session}`, raw]]))
     const { copy } = copyFor(async () => 't', store)
@@ -329,6 +350,29 @@ describe('the store and the copy', () => {
     await vi.advanceTimersByTimeAsync(writeDelay)
     expect(addToCart).toHaveBeenCalledOnce()
     expect(store.cartLoading).toBe(false)
+  })
+
+  it('from a copy the long lists come too; answers the same as the copy are not written again', async () => {
+    const store = await seeded(
+      { token: 't', notTheFirstLoginToTheApp: 'true' },
+      { profile: anna, shops, breweryList: breweries },
+    )
+    // The network answers after the device has read the copy's first record.
+    vi.spyOn(api, 'getUserProfile').mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(anna), 50)),
+    )
+    answerLists()
+    vi.spyOn(api, 'getBreweries').mockResolvedValue(breweries)
+    const writes = vi.spyOn(copyStore, 'set')
+    const navigate = vi.fn()
+    void startSplash(store, navigate)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navigate).toHaveBeenCalledOnce()
+    expect(store.breweryList).toEqual(breweries)
+    await vi.advanceTimersByTimeAsync(50 + writeDelay)
+    // The profile is kept on every start; the long lists answered as kept, so their record stays.
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([`answers:${session}`])
+    expect(await keptValues()).toMatchObject({ profile: anna, shops, cart: cart(5) })
   })
 
   it('a profile that answers before the copy is read is kept; the copy still opens the tabs before the lists', async () => {

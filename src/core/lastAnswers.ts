@@ -4,6 +4,8 @@
 // ends. Loaded on demand, never with the first screen.
 import { clear, createStore, get, set, type UseStore } from 'idb-keyval'
 
+import { copyDatabaseName, copyStoreName } from './copyDatabase'
+
 import type {
   BeerStyle,
   Bonuses,
@@ -20,7 +22,7 @@ import type {
 } from './records'
 
 /** Raised whenever the kept shape changes: an older copy is then dropped, never half-read. */
-export const lastAnswersVersion = 1
+export const lastAnswersVersion = 2
 
 export interface KeptAnswers {
   profile: Profile
@@ -107,8 +109,13 @@ export interface LastAnswersDeps {
 }
 
 export interface LastAnswers {
-  /** The signed-in customer's copy, whole and of this version; null otherwise. Never rejects. */
+  /**
+   * The signed-in customer's copy but the long lists, whole and of this version; null otherwise.
+   * Never rejects.
+   */
   read(): Promise<Partial<KeptAnswers> | null>
+  /** The long lists of the same copy, read apart; null when there are none. Never rejects. */
+  readLists(): Promise<Partial<KeptAnswers> | null>
   /** Adds good answers to the copy; they are written a moment later, in one write. */
   keep(values: Partial<KeptAnswers>): void
   /** Erases every copy on the device. Never rejects. */
@@ -125,7 +132,21 @@ interface CopyRecord {
 }
 
 const guestSession = 'guest'
-const keyOf = (session: string) => `answers:${session}`
+
+// The copy is two records: the long reference lists apart from the rest, so a start reads only
+// what its first screen draws, and a start whose lists did not change writes only the small one.
+type Part = 'first' | 'lists'
+const parts: readonly Part[] = ['first', 'lists']
+const listFields: ReadonlySet<string> = new Set<KeptName>(['breweryList', 'beerStylesList'])
+const partOf = (name: string): Part => (listFields.has(name) ? 'lists' : 'first')
+const keyOf = (session: string, part: Part) =>
+  part === 'first' ? `answers:${session}` : `answers:${session}:lists`
+
+function splitParts(values: Partial<KeptAnswers>): Record<Part, Partial<KeptAnswers>> {
+  const split: Record<Part, Partial<Record<KeptName, unknown>>> = { first: {}, lists: {} }
+  for (const [name, value] of Object.entries(values)) split[partOf(name)][name as KeptName] = value
+  return split as Record<Part, Partial<KeptAnswers>>
+}
 
 async function sha256(text: string): Promise<string> {
   const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))
@@ -143,13 +164,14 @@ function ownerOf(profile: unknown): string {
 }
 
 /** The values of a record read back, or null when any part of it is not what this version wrote. */
-function readRecord(raw: unknown, session: string): CopyRecord | null {
+function readRecord(raw: unknown, session: string, part: Part): CopyRecord | null {
   if (!isRecord(raw) || raw.version !== lastAnswersVersion || raw.session !== session) return null
   if (typeof raw.owner !== 'string' || !isRecord(raw.values)) return null
   const values: Partial<Record<KeptName, unknown>> = {}
   for (const [name, value] of Object.entries(raw.values)) {
     const shape = fieldShapes[name as KeptName] as (typeof fieldShapes)[KeptName] | undefined
-    if (!shape || !shape.check(value) || (shape.personal && session === guestSession)) return null
+    if (!shape || partOf(name) !== part) return null
+    if (!shape.check(value) || (shape.personal && session === guestSession)) return null
     values[name as KeptName] = value
   }
   return { version: lastAnswersVersion, session, owner: raw.owner, values: values as Partial<KeptAnswers> }
@@ -179,7 +201,8 @@ export function createLastAnswers(deps: LastAnswersDeps): LastAnswers {
   let generation = 0
   let pending: Partial<KeptAnswers> = {}
   let planned = false
-  let current: CopyRecord | null = null
+  // The records as last read or written, so a write merges into them without reading them again.
+  let current: Record<Part, CopyRecord | null> = { first: null, lists: null }
 
   function withTimeout<T>(operation: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -208,22 +231,26 @@ export function createLastAnswers(deps: LastAnswersDeps): LastAnswers {
     return token === '' ? guestSession : digest(token)
   }
 
-  async function loadRecord(session: string): Promise<CopyRecord | null> {
-    if (current?.session === session) return current
-    const key = keyOf(session)
-    const raw = await queue(() => store.get(key))
-    const record = readRecord(raw, session)
-    // An older shape, a corrupt value or another sign-in's: gone, so it is never read again.
-    if (!record && raw !== undefined) await queue(() => store.clear()).catch(() => undefined)
+  async function loadPart(session: string, part: Part): Promise<CopyRecord | null> {
+    const cached = current[part]
+    if (cached?.session === session) return cached
+    const raw = await queue(() => store.get(keyOf(session, part)))
+    const record = readRecord(raw, session, part)
+    if (!record && raw !== undefined) {
+      // An older shape, a corrupt value or another sign-in's: gone, so it is never read again.
+      current = { first: null, lists: null }
+      await queue(() => store.clear()).catch(() => undefined)
+      return null
+    }
+    current[part] = record
     return record
   }
 
-  async function read(): Promise<Partial<KeptAnswers> | null> {
+  async function readPart(part: Part): Promise<Partial<KeptAnswers> | null> {
     try {
       const session = await sessionOf()
       if (session === guestSession) return null
-      const record = await loadRecord(session)
-      current = record
+      const record = await loadPart(session, part)
       return record ? { ...record.values } : null
     } catch {
       return null
@@ -235,32 +262,49 @@ export function createLastAnswers(deps: LastAnswersDeps): LastAnswers {
     const isGuest = session === guestSession
     const values = onlyGood(batch, isGuest)
     if (Object.keys(values).length === 0) return
-    const base = await loadRecord(session).catch(() => null)
-    const owner = 'profile' in values ? ownerOf(values.profile) : (base?.owner ?? '')
+    const split = splitParts(values)
+    const first = await loadPart(session, 'first').catch(() => null)
+    const owner = 'profile' in values ? ownerOf(values.profile) : (first?.owner ?? '')
     // Another customer's profile under this sign-in starts the copy afresh rather than mixing in.
-    const sameOwner = base !== null && (base.owner === '' || owner === '' || base.owner === owner)
-    const record: CopyRecord = {
-      version: lastAnswersVersion,
-      session,
-      owner: owner || (base?.owner ?? ''),
-      values: sameOwner ? { ...base.values, ...values } : values,
+    const otherOwner = first !== null && first.owner !== '' && owner !== '' && first.owner !== owner
+    // A first copy for this sign-in, which none of its records is yet, clears whatever else is
+    // there (another sign-in's, unreadable).
+    const fresh =
+      otherOwner || (first === null && (await loadPart(session, 'lists').catch(() => null)) === null)
+    const records: Partial<Record<Part, CopyRecord>> = {}
+    for (const part of parts) {
+      const own = split[part]
+      if (Object.keys(own).length === 0) continue
+      // The lists part is read for a merge only when the batch leaves one of its lists out.
+      const needsBase = part === 'first' || Object.keys(own).length < listFields.size
+      const base = fresh || !needsBase ? null : await loadPart(session, part).catch(() => null)
+      records[part] = {
+        version: lastAnswersVersion,
+        session,
+        owner: owner || (first?.owner ?? ''),
+        values: base ? { ...base.values, ...own } : own,
+      }
     }
     if (since !== generation) return
-    const key = keyOf(session)
     await queue(async () => {
       if (since !== generation) return
-      // A first copy for this sign-in: whatever else is there (another sign-in's, unreadable) goes.
-      if (!base) await store.clear()
-      try {
-        await store.set(key, record)
-      } catch (error) {
-        // An answer that passed through the store's reactive wrappers cannot be cloned as it is.
-        if (!isCloneFailure(error)) throw error
-        await store.set(key, JSON.parse(JSON.stringify(record)) as unknown)
+      if (fresh) await store.clear()
+      for (const part of parts) {
+        const record = records[part]
+        if (!record) continue
+        try {
+          await store.set(keyOf(session, part), record)
+        } catch (error) {
+          // An answer that passed through the store's reactive wrappers cannot be cloned as it is.
+          if (!isCloneFailure(error)) throw error
+          await store.set(keyOf(session, part), JSON.parse(JSON.stringify(record)) as unknown)
+        }
       }
       if (!isGuest) deps.onWritten?.()
     })
-    current = record
+    if (since !== generation) return
+    if (fresh) current = { first: null, lists: null }
+    for (const part of parts) current[part] = records[part] ?? current[part]
   }
 
   async function flush(): Promise<void> {
@@ -282,11 +326,11 @@ export function createLastAnswers(deps: LastAnswersDeps): LastAnswers {
   async function erase(): Promise<void> {
     generation += 1
     pending = {}
-    current = null
+    current = { first: null, lists: null }
     await queue(() => store.clear()).catch(() => undefined)
   }
 
-  return { read, keep, erase, flush }
+  return { read: () => readPart('first'), readLists: () => readPart('lists'), keep, erase, flush }
 }
 
 /** Waits a moment after the last answer, then for an idle moment, so no frame waits for a write. */
@@ -299,10 +343,20 @@ export function idleLater(delayMs = 1000): (work: () => void) => void {
   }
 }
 
-/** The copy in IndexedDB; a browser without it (or that refuses it) keeps no copy. */
-export function openLastAnswers(readToken: () => Promise<string>, onWritten?: () => void): LastAnswers {
-  let database: UseStore | null = null
-  const use = (): UseStore => (database ??= createStore('penobor', 'last-answers'))
+/**
+ * The copy in IndexedDB; a browser without it (or that refuses it) keeps no copy. `opened`: the
+ * database as the start opened it, ahead of this code.
+ */
+export function openLastAnswers(
+  readToken: () => Promise<string>,
+  onWritten?: () => void,
+  opened?: Promise<IDBDatabase>,
+): LastAnswers {
+  let database: UseStore | null = opened
+    ? (mode, work) =>
+        opened.then((db) => work(db.transaction(copyStoreName, mode).objectStore(copyStoreName)))
+    : null
+  const use = (): UseStore => (database ??= createStore(copyDatabaseName, copyStoreName))
   // createStore opens the database at once, which throws where IndexedDB is missing: each call
   // below then fails, and the copy counts as absent.
   const store: CopyStore = {

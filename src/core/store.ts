@@ -8,6 +8,7 @@ import type { CartQueue, PendingChange } from '@/products/cartQueue'
 import { api } from './api'
 import { publish } from './events'
 import { isEmptyId, sameId } from './format'
+import { openCopyDatabase } from './copyDatabase'
 import type { KeptAnswers, LastAnswers } from './lastAnswers'
 import { wirePushes } from './pushes'
 import type {
@@ -110,7 +111,9 @@ function asId(value: unknown): Id | null {
 
 // The copy of the last good answers: its code loads on demand (at the start when the key says a
 // copy was written, or once the first screen is drawn to keep answers), never with the first screen.
-let lastAnswersSource: (onWritten: () => void) => Promise<LastAnswers> = defaultLastAnswers
+// `early`: the start's read, which opens the database before the copy's code has loaded.
+type LastAnswersSource = (onWritten: () => void, early: boolean) => Promise<LastAnswers>
+let lastAnswersSource: LastAnswersSource = defaultLastAnswers
 let lastAnswersLoad: Promise<LastAnswers> | null = null
 let lastAnswersRead: Promise<Partial<KeptAnswers> | null> | null = null
 // The moment answers may be kept: the app holds it until its first screen is drawn.
@@ -126,12 +129,15 @@ function readStoredToken(): Promise<string> {
     .catch(() => '')
 }
 
-function defaultLastAnswers(onWritten: () => void): Promise<LastAnswers> {
-  return import('./lastAnswers').then(({ openLastAnswers }) => openLastAnswers(readStoredToken, onWritten))
+function defaultLastAnswers(onWritten: () => void, early: boolean): Promise<LastAnswers> {
+  const opened = early ? openCopyDatabase() : undefined
+  return import('./lastAnswers').then(({ openLastAnswers }) =>
+    openLastAnswers(readStoredToken, onWritten, opened),
+  )
 }
 
 /** Tests hand in a copy over a Map; each call starts over. */
-export function setLastAnswersSource(source: (onWritten: () => void) => Promise<LastAnswers>): void {
+export function setLastAnswersSource(source: LastAnswersSource): void {
   lastAnswersSource = source
   lastAnswersLoad = null
   lastAnswersRead = null
@@ -155,8 +161,8 @@ function markKept(): void {
     .catch(() => (keptMarked = false))
 }
 
-function loadLastAnswers(): Promise<LastAnswers> {
-  lastAnswersLoad ??= lastAnswersSource(markKept).catch((error: unknown) => {
+function loadLastAnswers(early = false): Promise<LastAnswers> {
+  lastAnswersLoad ??= lastAnswersSource(markKept, early).catch((error: unknown) => {
     // Not fetched (offline): the next answer tries again.
     lastAnswersLoad = null
     throw error
@@ -166,16 +172,28 @@ function loadLastAnswers(): Promise<LastAnswers> {
 
 /**
  * Starts reading the signed-in customer's copy, if the key says one was written; the app calls it
- * as it starts, so the read runs while the first page mounts. Resolves null without a copy (its
- * code is then never loaded); never rejects.
+ * as it starts, so the device reads the database while the first page mounts and the copy's code
+ * loads. `expected` is told as soon as the key says a copy is there. Resolves null without a copy
+ * (its code is then never loaded); never rejects.
  */
-export function readLastAnswers(): Promise<Partial<KeptAnswers> | null> {
+export function readLastAnswers(expected?: () => void): Promise<Partial<KeptAnswers> | null> {
   lastAnswersRead ??= getPlatform()
     .storage.get(storageKeys.answersKept)
     .catch(() => null)
-    .then((kept) => (kept === null ? null : loadLastAnswers().then((copy) => copy.read())))
+    .then((kept) => {
+      if (kept === null) return null
+      expected?.()
+      return loadLastAnswers(true).then((copy) => copy.read())
+    })
     .catch(() => null)
   return lastAnswersRead
+}
+
+/** The long lists of the copy the start read; null when there are none. Never rejects. */
+function readKeptLists(): Promise<Partial<KeptAnswers> | null> {
+  return loadLastAnswers()
+    .then((copy) => copy.readLists())
+    .catch(() => null)
 }
 
 function keepAnswers(values: Partial<KeptAnswers>): void {
@@ -293,6 +311,8 @@ export const useAppStore = defineStore('app', () => {
   let onServerCart = () => {}
   let profileAnswered = false
   let listsAnswered = false
+  // The copy's long lists, read after the rest of it; the lists' answers wait for them.
+  let keptListsApplied: Promise<void> = Promise.resolve()
   let copyShown = Promise.resolve(false)
   /** Whether this run's first page was drawn from the copy (its card then comes first). */
   const startedFromCopy = ref(false)
@@ -564,6 +584,8 @@ export const useAppStore = defineStore('app', () => {
         attempt(() => api.getBitterNames()),
       ])
     ).map((result): unknown => (result.status === 'fulfilled' ? result.value : undefined))
+    // The answers are weighed against the copy's lists, so those must be in first.
+    await keptListsApplied
 
     // All in one synchronous step, so no page ever draws half of the lists. A failed call, or an
     // answer of the wrong shape, leaves its field as it was (and out of the copy).
@@ -594,13 +616,16 @@ export const useAppStore = defineStore('app', () => {
     const good = Object.fromEntries(
       Object.entries(answers).filter(([, value]) => value !== undefined),
     ) as Partial<KeptAnswers>
-    listsAnswered = true
     // Behind a page drawn from the copy, an answer the same as the copy's leaves its field alone,
-    // so nothing that shows it is drawn again.
-    applyAnswers(startedFromCopy.value ? onlyChanged(good) : good)
+    // so nothing that shows it is drawn again; on the run's first lists, what is shown is the
+    // copy's, so the copy is not written again for it either.
+    const changed = startedFromCopy.value ? onlyChanged(good) : good
+    const keep = startedFromCopy.value && !listsAnswered ? changed : good
+    listsAnswered = true
+    applyAnswers(changed)
     if (good.cart) receiveServerCart()
     profileLoading.value = false
-    keepAnswers(good)
+    keepAnswers(keep)
   }
 
   function onlyChanged(values: Partial<KeptAnswers>): Partial<KeptAnswers> {
@@ -632,7 +657,12 @@ export const useAppStore = defineStore('app', () => {
    */
   function startFromLastAnswers(): Promise<boolean> {
     copyShown = readLastAnswers()
-      .then((copy) => copy !== null && applyLastAnswers(copy))
+      .then((copy) => {
+        const shown = copy !== null && applyLastAnswers(copy)
+        // The long lists come apart, after the tabs have what they draw.
+        if (shown) keptListsApplied = readKeptLists().then(applyKeptLists)
+        return shown
+      })
       .catch(() => false)
     // Read once per start: a later start (after a sign-out) reads afresh.
     lastAnswersRead = null
@@ -655,6 +685,10 @@ export const useAppStore = defineStore('app', () => {
     })
     cartLoading.value = true
     return true
+  }
+
+  function applyKeptLists(lists: Partial<KeptAnswers> | null): void {
+    if (lists && startedFromCopy.value && !listsAnswered && !signingOut) applyAnswers(lists)
   }
 
   function receiveServerCart(): void {

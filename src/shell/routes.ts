@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { Component } from 'vue'
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router'
 
 import { takePageArgs } from './pageArgs'
 import SplashPage from './SplashPage.vue'
@@ -130,4 +130,16 @@ export function createAppRouter() {
     return to.path === '/' ? true : { path: '/', replace: true }
   })
   return router
+}
+
+/**
+ * Fetches the pages an address shows without going there, so a navigation about to come finds
+ * them loaded; a page that fails to load here is loaded again by the navigation.
+ */
+export function preloadPages(router: Router, path: string): void {
+  for (const record of router.resolve(path).matched) {
+    const component: unknown = record.components?.default
+    // Every function among the route table's components is a page's lazy load.
+    if (typeof component === 'function') void Promise.resolve(component()).catch(() => {})
+  }
 }
