@@ -182,8 +182,10 @@ export function readLastAnswers(expected?: () => void): Promise<Partial<KeptAnsw
     .catch(() => null)
     .then((kept) => {
       if (kept === null) return null
+      // The copy's code is asked for first, so it comes before what `expected` fetches.
+      const read = loadLastAnswers(true).then((copy) => copy.read())
       expected?.()
-      return loadLastAnswers(true).then((copy) => copy.read())
+      return read
     })
     .catch(() => null)
   return lastAnswersRead
