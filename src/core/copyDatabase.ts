@@ -5,6 +5,8 @@
 
 export const copyDatabaseName = 'penobor'
 export const copyStoreName = 'last-answers'
+/** The long reference lists, kept in a record of their own. */
+export const longLists = ['breweryList', 'beerStylesList'] as const
 
 /** Opens the database as idb-keyval makes it; rejects where IndexedDB fails. */
 export function openCopyDatabase(): Promise<IDBDatabase> {

@@ -352,7 +352,7 @@ describe('the store and the copy', () => {
     expect(store.cartLoading).toBe(false)
   })
 
-  it('from a copy the long lists come too; answers the same as the copy are not written again', async () => {
+  it('from a copy the long lists come too, and are not written again when they answer as kept', async () => {
     const store = await seeded(
       { token: 't', notTheFirstLoginToTheApp: 'true' },
       { profile: anna, shops, breweryList: breweries },
@@ -370,7 +370,7 @@ describe('the store and the copy', () => {
     expect(navigate).toHaveBeenCalledOnce()
     expect(store.breweryList).toEqual(breweries)
     await vi.advanceTimersByTimeAsync(50 + writeDelay)
-    // The profile is kept on every start; the long lists answered as kept, so their record stays.
+    // The small record is written on every start; the long lists answered as kept, so theirs stays.
     expect(writes.mock.calls.map(([key]) => key)).toEqual([`answers:${session}`])
     expect(await keptValues()).toMatchObject({ profile: anna, shops, cart: cart(5) })
   })

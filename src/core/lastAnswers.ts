@@ -4,7 +4,7 @@
 // ends. Loaded on demand, never with the first screen.
 import { clear, createStore, get, set, type UseStore } from 'idb-keyval'
 
-import { copyDatabaseName, copyStoreName } from './copyDatabase'
+import { copyDatabaseName, copyStoreName, longLists } from './copyDatabase'
 
 import type {
   BeerStyle,
@@ -137,7 +137,7 @@ const guestSession = 'guest'
 // what its first screen draws, and a start whose lists did not change writes only the small one.
 type Part = 'first' | 'lists'
 const parts: readonly Part[] = ['first', 'lists']
-const listFields: ReadonlySet<string> = new Set<KeptName>(['breweryList', 'beerStylesList'])
+const listFields: ReadonlySet<string> = new Set<KeptName>(longLists)
 const partOf = (name: string): Part => (listFields.has(name) ? 'lists' : 'first')
 const keyOf = (session: string, part: Part) =>
   part === 'first' ? `answers:${session}` : `answers:${session}:lists`

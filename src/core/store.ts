@@ -8,7 +8,7 @@ import type { CartQueue, PendingChange } from '@/products/cartQueue'
 import { api } from './api'
 import { publish } from './events'
 import { isEmptyId, sameId } from './format'
-import { openCopyDatabase } from './copyDatabase'
+import { longLists, openCopyDatabase } from './copyDatabase'
 import type { KeptAnswers, LastAnswers } from './lastAnswers'
 import { wirePushes } from './pushes'
 import type {
@@ -619,10 +619,13 @@ export const useAppStore = defineStore('app', () => {
       Object.entries(answers).filter(([, value]) => value !== undefined),
     ) as Partial<KeptAnswers>
     // Behind a page drawn from the copy, an answer the same as the copy's leaves its field alone,
-    // so nothing that shows it is drawn again; on the run's first lists, what is shown is the
-    // copy's, so the copy is not written again for it either.
+    // so nothing that shows it is drawn again. On the run's first lists, a long list the same as
+    // the copy's is not written again either (the rest is small, and always written).
     const changed = startedFromCopy.value ? onlyChanged(good) : good
-    const keep = startedFromCopy.value && !listsAnswered ? changed : good
+    const keep = { ...good }
+    if (startedFromCopy.value && !listsAnswered) {
+      for (const name of longLists) if (!(name in changed)) delete keep[name]
+    }
     listsAnswered = true
     applyAnswers(changed)
     if (good.cart) receiveServerCart()
