@@ -76,6 +76,8 @@ test.describe('start-up', () => {
 
     // The cart opens in the stack of the tab shown, and back returns to the tab's first page.
     await page.locator('#tab-2').click()
+    // A tap on the cart before the catalogue tab has come opens it in the home tab's stack.
+    await expect(page).toHaveURL(/\/main-tabs\/catalog$/)
     await cartButton.click()
     await expect(page.getByText('Корзина', { exact: true })).toBeVisible()
     expect(new URL(page.url()).pathname).toMatch(/^\/main-tabs\/catalog\/cart\//)
