@@ -116,7 +116,7 @@ export interface LastAnswers {
   read(): Promise<Partial<KeptAnswers> | null>
   /** The long lists of the same copy, read apart; null when there are none. Never rejects. */
   readLists(): Promise<Partial<KeptAnswers> | null>
-  /** Adds good answers to the copy; they are written a moment later, in one write. */
+  /** Adds good answers to the copy; they are written a moment later, in one go. */
   keep(values: Partial<KeptAnswers>): void
   /** Erases every copy on the device. Never rejects. */
   erase(): Promise<void>
