@@ -39,7 +39,9 @@ function startApp(platform: Platform): void {
   // splash then opens the home tab from it, which draws the card's QR code first: the tab's pages
   // and the code's encoder are fetched meanwhile. The first answers of a run without a copy are
   // kept once the first screen is drawn, so the copy's code never weighs on it.
+  let copyComing = false
   void readLastAnswers(() => {
+    copyComing = true
     preloadPages(router, tabStacks['main-tab'].prefix)
     void loadQrEncoder().catch(() => {})
   })
@@ -54,7 +56,7 @@ function startApp(platform: Platform): void {
     .use(pinia)
     .use(router)
 
-  void router.isReady().then(() => {
+  function mount(): void {
     app.mount('#app')
     startShell({ app, router, store: useAppStore(pinia), platform })
     if (__E2E__) {
@@ -62,7 +64,10 @@ function startApp(platform: Platform): void {
         installTestHooks({ app, router, store: useAppStore(pinia) }),
       )
     }
-  })
+  }
+  // The browser fetches the code asked for above only once this task ends, so with a copy to read
+  // the app mounts in the next one and the copy's code arrives meanwhile.
+  void router.isReady().then(() => (copyComing ? setTimeout(mount, 0) : mount()))
 }
 
 // The phone services come first: the store, the router and the pages all reach them. In a browser
