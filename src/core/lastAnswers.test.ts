@@ -375,6 +375,32 @@ describe('the store and the copy', () => {
     expect(await keptValues()).toMatchObject({ profile: anna, shops, cart: cart(5) })
   })
 
+  it('the long lists of the copy wait for the first screen, and lists that answered before it are kept over them', async () => {
+    const store = await seeded(
+      { token: 't', notTheFirstLoginToTheApp: 'true' },
+      { profile: anna, shops, breweryList: breweries },
+    )
+    let firstScreenDrawn = () => {}
+    holdKeepingUntil(new Promise<void>((resolve) => (firstScreenDrawn = resolve)))
+    vi.spyOn(api, 'getUserProfile').mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(anna), 50)),
+    )
+    answerLists()
+    const served = [{ id: 13, name: 'Новая пивоварня' }]
+    vi.spyOn(api, 'getBreweries').mockResolvedValue(served)
+    const navigate = vi.fn()
+    void startSplash(store, navigate)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navigate).toHaveBeenCalledOnce()
+    // The tabs open from the copy without its long lists.
+    expect(store.breweryList).toEqual([])
+    await vi.advanceTimersByTimeAsync(50)
+    expect(store.breweryList).toEqual(served)
+    firstScreenDrawn()
+    await vi.advanceTimersByTimeAsync(writeDelay)
+    expect(store.breweryList).toEqual(served)
+  })
+
   it('a profile that answers before the copy is read is kept; the copy still opens the tabs before the lists', async () => {
     const store = await seeded(
       { token: 't', notTheFirstLoginToTheApp: 'true' },

@@ -313,7 +313,7 @@ export const useAppStore = defineStore('app', () => {
   let onServerCart = () => {}
   let profileAnswered = false
   let listsAnswered = false
-  // The copy's long lists, read after the rest of it; the lists' answers wait for them.
+  // The copy's long lists, read after the rest of it; lists that answer during the read wait for it.
   let keptListsApplied: Promise<void> = Promise.resolve()
   let copyShown = Promise.resolve(false)
   /** Whether this run's first page was drawn from the copy (its card then comes first). */
@@ -586,7 +586,7 @@ export const useAppStore = defineStore('app', () => {
         attempt(() => api.getBitterNames()),
       ])
     ).map((result): unknown => (result.status === 'fulfilled' ? result.value : undefined))
-    // The answers are weighed against the copy's lists, so those must be in first.
+    // The answers are weighed against the copy's lists, so a read of those under way ends first.
     await keptListsApplied
 
     // All in one synchronous step, so no page ever draws half of the lists. A failed call, or an
@@ -664,8 +664,14 @@ export const useAppStore = defineStore('app', () => {
     copyShown = readLastAnswers()
       .then((copy) => {
         const shown = copy !== null && applyLastAnswers(copy)
-        // The long lists come apart, after the tabs have what they draw.
-        if (shown) keptListsApplied = readKeptLists().then(applyKeptLists)
+        // The long lists come apart, once the first screen is drawn: their read and their
+        // writing into the store would otherwise come between the copy and the tabs. Lists that
+        // answered before then are newer, and the read is left out.
+        if (shown) {
+          void keepingAllowed.then(() => {
+            if (!listsAnswered) keptListsApplied = readKeptLists().then(applyKeptLists)
+          })
+        }
         return shown
       })
       .catch(() => false)
