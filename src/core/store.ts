@@ -116,8 +116,9 @@ type LastAnswersSource = (onWritten: () => void, early: boolean) => Promise<Last
 let lastAnswersSource: LastAnswersSource = defaultLastAnswers
 let lastAnswersLoad: Promise<LastAnswers> | null = null
 let lastAnswersRead: Promise<Partial<KeptAnswers> | null> | null = null
-// The moment answers may be kept: the app holds it until its first screen is drawn.
-let keepingAllowed: Promise<void> = Promise.resolve()
+// The app's first screen drawn (the app holds it until then): answers are kept, and the copy's long
+// lists read, only once it has come, so neither weighs on that screen.
+let firstScreenDrawn: Promise<void> = Promise.resolve()
 let waitingAnswers: Partial<KeptAnswers> = {}
 let keepPlanned = false
 let keptMarked = false
@@ -141,15 +142,18 @@ export function setLastAnswersSource(source: LastAnswersSource): void {
   lastAnswersSource = source
   lastAnswersLoad = null
   lastAnswersRead = null
-  keepingAllowed = Promise.resolve()
+  firstScreenDrawn = Promise.resolve()
   waitingAnswers = {}
   keepPlanned = false
   keptMarked = false
 }
 
-/** Answers are kept only once `moment` has come (the app's first screen drawn). */
+/**
+ * Answers are kept, and the copy's long lists read, only once `moment` has come (the app's first
+ * screen drawn).
+ */
 export function holdKeepingUntil(moment: Promise<void>): void {
-  keepingAllowed = moment
+  firstScreenDrawn = moment
 }
 
 // The key that tells a later start a copy is there; set once per run, after the first write.
@@ -203,7 +207,7 @@ function keepAnswers(values: Partial<KeptAnswers>): void {
   waitingAnswers = { ...waitingAnswers, ...values }
   if (keepPlanned) return
   keepPlanned = true
-  void keepingAllowed
+  void firstScreenDrawn
     .then(() => loadLastAnswers())
     .then(
       (copy) => {
@@ -668,7 +672,7 @@ export const useAppStore = defineStore('app', () => {
         // writing into the store would otherwise come between the copy and the tabs. Lists that
         // answered before then are newer, and the read is left out.
         if (shown) {
-          void keepingAllowed.then(() => {
+          void firstScreenDrawn.then(() => {
             if (!listsAnswered) keptListsApplied = readKeptLists().then(applyKeptLists)
           })
         }
