@@ -1,6 +1,6 @@
 // The app in Chromium as a mid-range phone on mobile data sees it: the CPU slowed 4× and the network
 // emulated through the DevTools Protocol. Each measure opens a fresh browser context (cold cache).
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test'
 
 import { median, networkFloor, type TimedRequest } from './benchMath.ts'
 import { longTasks, type TraceEvent } from './benchTrace.ts'
@@ -51,7 +51,7 @@ export async function emulatePhone(
 
 // Runs in the page from its first script: marks the frame the selector is first drawn in, then
 // posts tasks until one runs within 50 ms (a tap would be answered), and records long tasks.
-export function startProbe(selector: string): string {
+function startProbe(selector: string): string {
   // tsx names inner functions with a helper the page lacks; page functions of the bench need it.
   return `(() => {
     const w = window;
@@ -71,7 +71,7 @@ export function startProbe(selector: string): string {
       const probe = () => {
         const posted = performance.now();
         setTimeout(() => {
-          if (performance.now() - posted < 50) w.__benchStart = { drawn, ready: Math.max(drawn, posted) };
+          if (performance.now() - posted < 50) console.debug(${JSON.stringify(startedText)}, JSON.stringify({ drawn, ready: Math.max(drawn, posted) }));
           else probe();
         }, 0);
       };
@@ -81,21 +81,55 @@ export function startProbe(selector: string): string {
   })()`
 }
 
+function signedIn(bench: AppBench): string {
+  return `localStorage.setItem('token', ${JSON.stringify(bench.token)}); localStorage.setItem('notTheFirstLoginToTheApp', 'true'); localStorage.setItem('isOld', 'true');`
+}
+
 async function signedInPage(bench: AppBench, cpu = cpuSlowdown) {
-  const context = await bench.browser.newContext(phone)
-  await context.addInitScript({
-    content: `localStorage.setItem('token', ${JSON.stringify(bench.token)}); localStorage.setItem('notTheFirstLoginToTheApp', 'true'); localStorage.setItem('isOld', 'true'); ${startProbe(drawnSelector)}`,
-  })
+  const context = await probedContext(bench.browser, phone, drawnSelector, signedIn(bench))
   const page = await context.newPage()
   const cdp = await emulatePhone(page, context, cpu)
   return { context, page, cdp }
 }
 
-export async function waitStarted(page: Page): Promise<{ drawn: number; ready: number }> {
-  await page.waitForFunction(() => '__benchStart' in window, undefined, { timeout: 90_000 })
-  return page.evaluate(
-    () => (window as unknown as { __benchStart: { drawn: number; ready: number } }).__benchStart,
-  )
+export interface StartTimes {
+  drawn: number
+  ready: number
+}
+
+const startedText = 'bench: started'
+const starts = new WeakMap<Page, Promise<StartTimes>>()
+
+/**
+ * A context whose pages run the start probe for `selector` after `setup`. The probe reports on the
+ * console: Playwright's polling helper would be set up in the page in the middle of the start it
+ * times, some 35 ms of a 4× main thread.
+ */
+export async function probedContext(
+  browser: Browser,
+  options: BrowserContextOptions,
+  selector: string,
+  setup = '',
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options)
+  await context.addInitScript({ content: `${setup} ${startProbe(selector)}` })
+  context.on('page', (page) => {
+    const started = page
+      .waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(startedText),
+        timeout: 90_000,
+      })
+      .then((message) => JSON.parse(message.text().slice(startedText.length)) as StartTimes)
+    started.catch(() => undefined)
+    starts.set(page, started)
+  })
+  return context
+}
+
+export async function waitStarted(page: Page): Promise<StartTimes> {
+  const started = starts.get(page)
+  if (!started) throw new Error('waitStarted needs a page of probedContext')
+  return started
 }
 
 /** Requests of a page load as CDP reports them, in ms from the document request. */
@@ -511,10 +545,12 @@ async function until(page: Page, check: () => Promise<boolean>, what: string): P
  * of the last answers written: what a customer's second start finds.
  */
 export async function warmedContext(bench: AppBench): Promise<BrowserContext> {
-  const context = await bench.browser.newContext({ ...phone, serviceWorkers: 'allow' })
-  await context.addInitScript({
-    content: `localStorage.setItem('token', ${JSON.stringify(bench.token)}); localStorage.setItem('notTheFirstLoginToTheApp', 'true'); localStorage.setItem('isOld', 'true'); ${startProbe(warmSelector)}`,
-  })
+  const context = await probedContext(
+    bench.browser,
+    { ...phone, serviceWorkers: 'allow' },
+    warmSelector,
+    signedIn(bench),
+  )
   const page = await context.newPage()
   await page.goto(bench.base)
   await waitStarted(page)

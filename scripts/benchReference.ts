@@ -10,7 +10,7 @@ import {
   emulatePhone,
   longestTaskDuring,
   phone,
-  startProbe,
+  probedContext,
   timeKeystrokes,
   waitStarted,
   type KeystrokeTimes,
@@ -102,8 +102,7 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
 
 /** A fresh phone context on `url`, CPU and network slowed as for the app, probing "drawn" by `selector`. */
 async function openSlowed(browser: Browser, url: string, selector: string) {
-  const context = await browser.newContext(phone)
-  await context.addInitScript({ content: startProbe(selector) })
+  const context = await probedContext(browser, phone, selector)
   const page = await context.newPage()
   const cdp = await emulatePhone(page, context)
   const files: string[] = []
