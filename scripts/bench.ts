@@ -19,7 +19,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
-import { chromium } from '@playwright/test'
+import { chromium, type BrowserContext } from '@playwright/test'
 
 import { createServerApp } from '../server/app.ts'
 import { defaultSettings } from '../server/settings.ts'
@@ -358,13 +358,6 @@ function weights(distDir: string, files: readonly string[]) {
 
 const ms = (value: number) => `${Math.round(value)} ms`
 
-/** `times` runs of one measure, one after the other. */
-async function runsOf<T>(times: number, run: () => Promise<T>): Promise<T[]> {
-  const results: T[] = []
-  for (let round = 0; round < times; round++) results.push(await run())
-  return results
-}
-
 /** `times` runs of each measure, taking turns, so a burst of load on the machine falls on all of them. */
 async function interleaved<T extends unknown[]>(
   times: number,
@@ -472,12 +465,28 @@ async function benchApp(bare: BareApp): Promise<void> {
 
     // A second start finds the service worker and the copy of the last answers: no network is
     // needed before the card is drawn, so it is held to a share of the cold start's network floor.
-    let warmMs = NaN
+    // The same start against a server 3 s late takes turns with it, each judged beside the one
+    // before it, so load on the machine falls on both.
     await measure('warm start ÷ cold-start network floor', warmBudgets.warmStart, async () => {
-      const context = await app.warmedContext(bench)
+      const lateShop = await startShopServer(await freePort(), join(root, 'dist'), 'large', lateServerMs)
+      const late = {
+        ...bench,
+        base: lateShop.base,
+        token: await signIn(lateShop.base),
+        serverLatencyMs: lateServerMs,
+      }
+      const contexts: BrowserContext[] = []
       try {
-        const warm = await runsOf(browserRounds, () => app.warmStartRun(context, shop.base))
-        warmMs = median(warm.map((run) => run.drawn))
+        const context = await app.warmedContext(bench)
+        contexts.push(context)
+        const lateContext = await app.warmedContext(late)
+        contexts.push(lateContext)
+        const [warm, runsLate] = await interleaved<[app.WarmStartRun, app.WarmStartRun]>(
+          browserRounds,
+          () => app.warmStartRun(context, shop.base),
+          () => app.warmStartRun(lateContext, late.base),
+        )
+        const warmMs = median(warm.map((run) => run.drawn))
         add(
           'warm start, worker and copy → card and QR code drawn',
           warmMs,
@@ -490,6 +499,15 @@ async function benchApp(bare: BareApp): Promise<void> {
           '×',
           `floor ${ms(coldFloorMs)}`,
           warmBudgets.warmStart,
+        )
+        const lateRuns = runsLate.map((run) => run.drawn)
+        addBeside(
+          'warm start, server 3 s late ÷ warm start',
+          lateRuns,
+          warm.map((run) => run.drawn),
+          'ms',
+          `every /api call ${lateServerMs} ms late, runs ${lateRuns.map(ms).join(', ')}, each beside the warm start before it`,
+          warmBudgets.lateServer,
         )
         const offline = await app.warmStartRun(context, shop.base, true)
         const misses = [
@@ -505,33 +523,7 @@ async function benchApp(bare: BareApp): Promise<void> {
           warmBudgets.offlineMisses,
         )
       } finally {
-        await context.close()
-      }
-    })
-    await measure('warm start, server 3 s late ÷ warm start', warmBudgets.lateServer, async () => {
-      const lateShop = await startShopServer(await freePort(), join(root, 'dist'), 'large', lateServerMs)
-      try {
-        const late = {
-          ...bench,
-          base: lateShop.base,
-          token: await signIn(lateShop.base),
-          serverLatencyMs: lateServerMs,
-        }
-        const context = await app.warmedContext(late)
-        try {
-          const runsLate = await runsOf(browserRounds, () => app.warmStartRun(context, late.base))
-          const lateMs = median(runsLate.map((run) => run.drawn))
-          add(
-            'warm start, server 3 s late ÷ warm start',
-            lateMs / warmMs,
-            '×',
-            `${ms(lateMs)} with every /api call ${lateServerMs} ms late, runs ${runsLate.map((run) => ms(run.drawn)).join(', ')}; warm start ${ms(warmMs)}`,
-            warmBudgets.lateServer,
-          )
-        } finally {
-          await context.close()
-        }
-      } finally {
+        for (const context of contexts) await context.close()
         lateShop.stop()
       }
     })
@@ -769,6 +761,8 @@ if (goalsMissed.length > 0) {
 }
 const missed = rows.filter((r) => !r.goal && r.ok === false)
 if (missed.length > 0) {
-  console.error(`\nOver budget: ${missed.map((r) => `${r.name} ${r.value} (${r.budget})`).join('; ')}`)
+  console.error(
+    `\nOver budget: ${missed.map((r) => `${r.name} ${r.ratio ?? r.value} (${r.budget})`).join('; ')}`,
+  )
   process.exitCode = 1
 }
