@@ -95,8 +95,13 @@ function addBeside(
 // tests on it (load averages of 20 to 60 on 15 cores): the highest ratio seen, with room for the
 // reference's own spread, whose runs differ by up to a third within one bench.
 const ratioBudgets = {
-  /** Our cold start ÷ the reference page's cold load: seen 3.5–6.8. */
-  coldStart: { max: 8 },
+  /**
+   * Our cold start ÷ the bare Ionic app's: seen 0.93–1.03 on a quiet machine. The bare app waits on
+   * the network and works on the CPU much as ours does, so load moves both alike. The 500-tile
+   * page's load is mostly its own work, while about half of ours is a network wait that does not
+   * slow with the machine: that ratio ran highest on a quiet machine (3.5–8.5), so it has no budget.
+   */
+  coldStart: { max: 1.2 },
   /** Picker keystroke ÷ reference keystroke over the 500 tiles: p50 seen 0.6–1.1, p95 0.49–0.77. */
   pickerP50: { max: 1.4 },
   pickerP95: { max: 1.0 },
@@ -115,10 +120,9 @@ const warmBudgets = {
 } satisfies Record<string, Budget>
 const lateServerMs = 3000
 
-// Goals against the bare Ionic tabs app, ours ÷ bare.
+// Goals against the bare Ionic tabs app, ours ÷ bare (its cold start is the budget above).
 const bareGoals = {
   firstScreen: { max: 0.5 },
-  coldStart: { max: 1.2 },
   scrollLongest: { max: 1.0 },
 } satisfies Record<string, Budget>
 
@@ -402,7 +406,7 @@ async function benchApp(bare: BareApp): Promise<void> {
 
     const bench = { browser, base: shop.base, token, serverLatencyMs }
     let coldFloorMs = NaN
-    await measure('cold start ÷ reference', ratioBudgets.coldStart, async () => {
+    await measure('cold start ÷ the bare app', ratioBudgets.coldStart, async () => {
       const floor = await app.coldStartFloor(bench)
       coldFloorMs = floor.floorMs
       const [refs, ours, bares] = await interleaved<[number, app.ColdStartRun, reference.BareStart]>(
@@ -418,8 +422,7 @@ async function benchApp(bare: BareApp): Promise<void> {
         readies,
         refs,
         'ms',
-        `${runs}, ${slowed}; "${app.drawnSelector}" drawn at ${ms(median(ours.map((run) => run.drawn)))}; runs ${ours.map((run) => ms(run.ready)).join(', ')}; reference: the 500-tile page's cold load, runs ${refs.map(ms).join(', ')}`,
-        ratioBudgets.coldStart,
+        `${runs}, ${slowed}; "${app.drawnSelector}" drawn at ${ms(median(ours.map((run) => run.drawn)))}; runs ${ours.map((run) => ms(run.ready)).join(', ')}; reference: the 500-tile page's cold load, runs ${refs.map(ms).join(', ')}; no budget, the one beside the bare app holds`,
       )
       add(
         'cold start: network floor',
@@ -428,15 +431,19 @@ async function benchApp(bare: BareApp): Promise<void> {
         `${floor.roundTrips} round trips × (${app.network.rttMs} ms + ${serverLatencyMs} ms server on /api) + ${Math.round(kib(floor.floorBytes))} KiB ÷ bandwidth`,
       )
       // No budget: the CPU's share of a start grows with the machine's load and the floor's does not.
-      add('cold start ÷ floor', ready / floor.floorMs, '×', 'moves with the load; the budget is ÷ reference')
+      add(
+        'cold start ÷ floor',
+        ready / floor.floorMs,
+        '×',
+        'moves with the load; the budget is ÷ the bare app',
+      )
       addBeside(
         'bare Ionic: cold start, ours ÷ bare',
         readies,
         bares.map((run) => run.ready),
         'ms',
         `bare: first tab's list drawn and answering, runs ${bares.map((run) => ms(run.ready)).join(', ')}`,
-        bareGoals.coldStart,
-        true,
+        ratioBudgets.coldStart,
       )
       const bareFiles = bares[0]?.files ?? []
       const ourFiles = screens.find((weight) => weight.screen === 'main tabs')?.files ?? []
