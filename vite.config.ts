@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { configDefaults } from 'vitest/config'
 
+import { compileHints } from './scripts/compileHints.ts'
 import { ionicContentHelper } from './scripts/ionicContentHelper.ts'
 import { ionicMdStyles } from './scripts/ionicMdStyles.ts'
 import { ionicSwipeBack } from './scripts/ionicSwipeBack.ts'
@@ -79,6 +80,15 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
+    // The start's files: a guest's sign-in page, the home tab and what draws the card from the copy.
+    compileHints([
+      'src/account/AuthPage.vue',
+      'src/shell/MainTabsPage.vue',
+      'src/home/MainPage.vue',
+      'src/core/lastAnswers.ts',
+      'src/ui/QrCode.vue',
+      'node_modules/qrcode/lib/browser.js',
+    ]),
     precompress(),
   ],
   resolve: {
