@@ -96,7 +96,7 @@ function addBeside(
 // reference's own spread, whose runs differ by up to a third within one bench.
 const ratioBudgets = {
   /**
-   * Our cold start ÷ the bare Ionic app's: seen 0.93–1.03 on a quiet machine. The bare app waits on
+   * Our cold start ÷ the bare Ionic app's: seen 0.69–1.04 quiet, 0.72–0.89 busy. The bare app waits on
    * the network and works on the CPU much as ours does, so load moves both alike. The 500-tile
    * page's load is mostly its own work, while about half of ours is a network wait that does not
    * slow with the machine: that ratio ran highest on a quiet machine (3.5–8.5), so it has no budget.

@@ -50,7 +50,8 @@ export async function emulatePhone(
 }
 
 // Runs in the page from its first script: marks the frame the selector is first drawn in, then
-// posts tasks until one runs within 50 ms (a tap would be answered), and records long tasks.
+// posts tasks until one runs within 50 ms (a tap would be answered) and says so on the console, and
+// records long tasks.
 function startProbe(selector: string): string {
   // tsx names inner functions with a helper the page lacks; page functions of the bench need it.
   return `(() => {
