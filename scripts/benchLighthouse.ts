@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { navigation, startFlow, type Flags, type RunnerResult } from 'lighthouse'
-import puppeteer from 'puppeteer-core'
+import puppeteer, { type Page } from 'puppeteer-core'
 
 import { findChromium } from './chromium.ts'
 
@@ -98,61 +98,89 @@ export async function runLighthouse(
   })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null })
   const flags: Flags = { onlyCategories: [...categories], disableStorageReset: true, logLevel: 'error' }
-  const signIn = (stored: string) => {
-    localStorage.setItem('token', stored)
-    localStorage.setItem('notTheFirstLoginToTheApp', 'true')
-    localStorage.setItem('isOld', 'true')
+  // Each audit opens a tab of its own, as a customer opens the app. The storage is set from a
+  // plain file of the same origin: a tab that had just run the app would keep its scripts in
+  // memory, and the audited start would then compile them on the main thread instead of while
+  // reading them (seen in a trace: one 77 ms task more at the start, ~240 ms of blocking time).
+  const inFreshTab = async <T>(signedIn: boolean, audit: (page: Page) => Promise<T>): Promise<T> => {
+    // Right after a tab closes the browser may refuse the next one for a moment.
+    const page = await browser.newPage().catch(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      return browser.newPage()
+    })
+    try {
+      await page.goto(`${base}/favicon.svg`)
+      await page.evaluate(
+        (stored) => {
+          localStorage.clear()
+          if (stored === undefined) return
+          localStorage.setItem('token', stored)
+          localStorage.setItem('notTheFirstLoginToTheApp', 'true')
+          localStorage.setItem('isOld', 'true')
+        },
+        signedIn ? token : undefined,
+      )
+      return await audit(page)
+    } finally {
+      await page.close()
+    }
   }
   try {
-    const page = await browser.newPage()
+    // Every audit is of a second visit: the service worker installed and the home tab's copy kept.
+    await inFreshTab(true, async (page) => {
+      await page.goto(base)
+      await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+    })
     const results: LighthouseScores[] = []
     for (let run = 0; run < runs; run++) {
       results.push(
-        await audited('login page', async () => {
-          await page.goto(base)
-          await page.evaluate(() => localStorage.clear())
-          return read('login page', 'navigation', (await navigation(page, base, { flags }))?.lhr)
-        }),
+        await audited('login page', () =>
+          inFreshTab(false, async (page) =>
+            read('login page', 'navigation', (await navigation(page, base, { flags }))?.lhr),
+          ),
+        ),
       )
       results.push(
-        await audited('home tab', async () => {
-          await page.goto(base)
-          await page.evaluate(signIn, token)
-          return read('home tab', 'navigation', (await navigation(page, base, { flags }))?.lhr)
-        }),
+        await audited('home tab', () =>
+          inFreshTab(true, async (page) =>
+            read('home tab', 'navigation', (await navigation(page, base, { flags }))?.lhr),
+          ),
+        ),
       )
       results.push(
-        await audited('catalogue list', async () => {
-          await page.goto(base)
-          await page.evaluate(signIn, token)
-          const flow = await startFlow(page, { flags })
-          await flow.navigate(base)
-          await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
-          await flow.startTimespan()
-          await page.click('#tab-button-tab-catalog')
-          const tile = await page.waitForSelector('::-p-aria(Расширенный подбор пива)', { visible: true })
-          await tile?.click()
-          // The home tab under the list keeps its product articles in the DOM: a row of the list itself.
-          await page.waitForFunction(
-            () =>
-              [...document.querySelectorAll('.ion-page:not(.main-page) article')].some(
-                (row) => row.getBoundingClientRect().height > 0,
-              ),
-            { timeout: 60_000 },
-          )
-          await flow.endTimespan()
-          await flow.snapshot()
-          const [, timespan, shot] = (await flow.createFlowResult()).steps
-          const list = read('catalogue list', 'snapshot', shot?.lhr)
-          const taps = read('catalogue list', 'timespan (TBT + CLS)', timespan?.lhr)
-          return {
-            ...list,
-            kinds: { ...list.kinds, performance: taps.kinds.performance },
-            scores: { ...list.scores, performance: taps.scores.performance },
-            metrics: taps.metrics,
-            failed: [...taps.failed.filter((title) => title.startsWith('performance')), ...list.failed],
-          }
-        }),
+        await audited('catalogue list', () =>
+          inFreshTab(true, async (page) => {
+            const flow = await startFlow(page, { flags })
+            await flow.navigate(base)
+            await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
+            await flow.startTimespan()
+            await page.click('#tab-button-tab-catalog')
+            const tile = await page.waitForSelector('::-p-aria(Расширенный подбор пива)', { visible: true })
+            await tile?.click()
+            // The home tab under the list keeps its product articles in the DOM: a row of the list itself.
+            await page.waitForFunction(
+              () =>
+                [...document.querySelectorAll('.ion-page:not(.main-page) article')].some(
+                  (row) => row.getBoundingClientRect().height > 0,
+                ),
+              { timeout: 60_000 },
+            )
+            await flow.endTimespan()
+            await flow.snapshot()
+            const [, timespan, shot] = (await flow.createFlowResult()).steps
+            const list = read('catalogue list', 'snapshot', shot?.lhr)
+            const taps = read('catalogue list', 'timespan (TBT + CLS)', timespan?.lhr)
+            return {
+              ...list,
+              kinds: { ...list.kinds, performance: taps.kinds.performance },
+              scores: { ...list.scores, performance: taps.scores.performance },
+              metrics: taps.metrics,
+              failed: [...taps.failed.filter((title) => title.startsWith('performance')), ...list.failed],
+            }
+          }),
+        ),
       )
     }
     return results
