@@ -16,9 +16,10 @@ import type { Platform } from './platform/types'
 import { afterFirstScreen } from './shell/afterFirstScreen'
 import { notify, switchTab } from './shell/navigation'
 import { orderIssueSheet, stopAuthModal } from './shell/overlays'
-import { createAppRouter, preloadPages } from './shell/routes'
+import { createAppRouter, preloadTab } from './shell/routes'
 import { tabStacks } from './shell/stacks'
 import { startShell } from './shell/startShell'
+import { postTask } from './ui/postTask'
 import { loadQrEncoder } from './ui/qrEncoder'
 
 function startApp(platform: Platform): void {
@@ -33,18 +34,25 @@ function startApp(platform: Platform): void {
     openOrderIssueSheet: (notification) => orderIssueSheet.open(notification),
   })
 
-  const pinia = createPinia()
-  const router = createAppRouter()
-  // A copy kept by an earlier run is read while the app mounts, so the splash finds it read. The
-  // splash then opens the home tab from it, which draws the card's QR code first: the tab's pages
-  // and the code's encoder are fetched meanwhile. The first answers of a run without a copy are
-  // kept once the first screen is drawn, so the copy's code never weighs on it.
+  // A copy kept by an earlier run is read while the app is built and mounted, so the splash finds
+  // it read. The splash then opens the home tab from it, which draws the card's QR code first: the
+  // tab's pages and the code's encoder are fetched meanwhile. The first answers of a run without a
+  // copy are kept once the first screen is drawn, so the copy's code never weighs on it.
   let copyComing = false
   void readLastAnswers(() => {
     copyComing = true
-    preloadPages(router, tabStacks['main-tab'].prefix)
+    preloadTab(tabStacks['main-tab'])
     void loadQrEncoder().catch(() => {})
   })
+  // The router's table and the app are built in a task of their own: the browser sends the
+  // requests for code asked for above once this task ends, and the task that read this file is
+  // not made longer by them.
+  postTask(() => buildApp(platform, () => copyComing))
+}
+
+function buildApp(platform: Platform, copyComing: () => boolean): void {
+  const pinia = createPinia()
+  const router = createAppRouter()
   const app = createApp(App)
     // The back button is ours (see shell/backButton.ts), so Ionic's own handler stays off.
     .use(IonicVue, {
@@ -65,9 +73,8 @@ function startApp(platform: Platform): void {
       )
     }
   }
-  // The browser fetches the code asked for above only once this task ends, so with a copy to read
-  // the app mounts in the next one and the copy's code arrives meanwhile.
-  void router.isReady().then(() => (copyComing ? setTimeout(mount, 0) : mount()))
+  // With a copy to read, the app mounts in a task after the copy's code has been asked for.
+  void router.isReady().then(() => (copyComing() ? postTask(mount) : mount()))
 }
 
 // The phone services come first: the store, the router and the pages all reach them. In a browser

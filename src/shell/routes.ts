@@ -1,10 +1,10 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { Component } from 'vue'
-import type { RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 
 import { takePageArgs } from './pageArgs'
 import SplashPage from './SplashPage.vue'
-import { tabStacks } from './stacks'
+import { tabStacks, type TabStack } from './stacks'
 
 type Loader = () => Promise<Component | { default: Component }>
 
@@ -111,9 +111,11 @@ function tabChildren(): RouteRecordRaw[] {
   return children
 }
 
+const loadMainTabs: Loader = () => import('./MainTabsPage.vue')
+
 export const routes: RouteRecordRaw[] = [
   { path: '/', component: SplashPage },
-  { path: '/main-tabs', component: () => import('./MainTabsPage.vue'), children: tabChildren() },
+  { path: '/main-tabs', component: loadMainTabs, children: tabChildren() },
   ...pageRoutes.map((page) => keyedRoute(page.path, page)),
   // A typed or stale address starts the app from the beginning.
   { path: '/:unknown(.*)*', redirect: '/' },
@@ -133,13 +135,10 @@ export function createAppRouter() {
 }
 
 /**
- * Fetches the pages an address shows without going there, so a navigation about to come finds
- * them loaded; a page that fails to load here is loaded again by the navigation.
+ * Fetches the tabs and a tab's first page before the router exists, so the navigation to come
+ * finds them loaded; a page that fails to load here is loaded again by the navigation.
  */
-export function preloadPages(router: Router, path: string): void {
-  for (const record of router.resolve(path).matched) {
-    const component: unknown = record.components?.default
-    // Every function among the route table's components is a page's lazy load.
-    if (typeof component === 'function') void Promise.resolve(component()).catch(() => {})
-  }
+export function preloadTab(stack: (typeof tabStacks)[TabStack]): void {
+  const root = pageRoutes.find((page) => page.path === stack.root)
+  for (const load of [loadMainTabs, root?.load]) if (load) void load().catch(() => {})
 }

@@ -1,25 +1,6 @@
 // A list that grows is drawn a few items a task, so no task makes a whole page of items at once.
 
-/** Runs `work` in a task of its own, after what the browser has waiting (input, a frame). */
-export type PostTask = (work: () => void) => void
-
-// A message, not a timer: a held-back clock (a background tab, a journey's paused clock) would keep
-// the rest of the list from ever being drawn.
-let channel: MessageChannel | null = null
-const posted: Array<() => void> = []
-
-export function postTask(work: () => void): void {
-  if (typeof MessageChannel === 'undefined') {
-    setTimeout(work, 0)
-    return
-  }
-  if (!channel) {
-    channel = new MessageChannel()
-    channel.port1.onmessage = () => posted.shift()?.()
-  }
-  posted.push(work)
-  channel.port2.postMessage(null)
-}
+import { postTask, type PostTask } from './postTask'
 
 export interface Stepwise {
   /**
