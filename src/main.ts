@@ -36,13 +36,16 @@ function startApp(platform: Platform): void {
 
   // A copy kept by an earlier run is read while the app is built and mounted, so the splash finds
   // it read. The splash then opens the home tab from it, which draws the card's QR code first: the
-  // tab's pages and the code's encoder are fetched meanwhile. The first answers of a run without a
-  // copy are kept once the first screen is drawn, so the copy's code never weighs on it.
+  // tab's pages and the code's encoder are fetched meanwhile, asked for in a task of their own (the
+  // links for a page's files take a while to add). The first answers of a run without a copy are
+  // kept once the first screen is drawn, so the copy's code never weighs on it.
   let copyComing = false
   void readLastAnswers(() => {
     copyComing = true
-    preloadTab(tabStacks['main-tab'])
-    void loadQrEncoder().catch(() => {})
+    postTask(() => {
+      preloadTab(tabStacks['main-tab'])
+      void loadQrEncoder().catch(() => {})
+    })
   })
   // The router's table and the app are built in a task of their own: the browser sends the
   // requests for code asked for above once this task ends, and the task that read this file is
