@@ -47,9 +47,8 @@ function startApp(platform: Platform): void {
       void loadQrEncoder().catch(() => {})
     })
   })
-  // The router's table and the app are built in a task of their own: the browser sends the
-  // requests for code asked for above once this task ends, and the task that read this file is
-  // not made longer by them.
+  // The router's table and the app are built in a task of their own, so the task that read this
+  // file ends sooner, and with it sends the request for the copy's code asked for above.
   postTask(() => buildApp(platform, () => copyComing))
 }
 
