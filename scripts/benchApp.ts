@@ -532,7 +532,23 @@ function hasCopy(): Promise<boolean> {
   })
 }
 
-async function until(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
+/** Whether the page's service worker is installed and in charge. */
+async function workerActive(): Promise<boolean> {
+  return (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'
+}
+
+/** What a second visit finds: the service worker in charge and the copy of the last answers. */
+export async function untilWarm(page: Evaluating): Promise<void> {
+  await until(page, workerActive, 'the service worker')
+  await until(page, hasCopy, 'the copy of the last answers')
+}
+
+/** A page of Playwright's or of Puppeteer's (Lighthouse drives the latter). */
+interface Evaluating {
+  evaluate(check: () => Promise<boolean>): Promise<boolean>
+}
+
+async function until(page: Evaluating, check: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 90_000
   while (Date.now() < deadline) {
     if (await page.evaluate(check)) return
@@ -555,12 +571,7 @@ export async function warmedContext(bench: AppBench): Promise<BrowserContext> {
   const page = await context.newPage()
   await page.goto(bench.base)
   await waitStarted(page)
-  await until(
-    page,
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    'the service worker',
-  )
-  await until(page, hasCopy, 'the copy of the last answers')
+  await untilWarm(page)
   await page.close()
   return context
 }

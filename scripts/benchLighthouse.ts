@@ -12,6 +12,7 @@ import { chromium } from '@playwright/test'
 import { navigation, startFlow, type Flags, type RunnerResult } from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 
+import { untilWarm } from './benchApp.ts'
 import { findChromium } from './chromium.ts'
 
 export const categories = ['performance', 'accessibility', 'best-practices'] as const
@@ -129,9 +130,7 @@ export async function runLighthouse(
     // Every audit is of a second visit: the service worker installed and the home tab's copy kept.
     await inFreshTab(true, async (page) => {
       await page.goto(base)
-      await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await untilWarm(page)
     })
     const results: LighthouseScores[] = []
     for (let run = 0; run < runs; run++) {

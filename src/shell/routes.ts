@@ -98,11 +98,16 @@ function keyedRoute(path: string, page: PageRoute): RouteRecordRaw {
   }
 }
 
+/** The page a tab opens on. */
+function rootPage(stack: (typeof tabStacks)[TabStack]): PageRoute | undefined {
+  return pageRoutes.find((page) => page.path === stack.root)
+}
+
 function tabChildren(): RouteRecordRaw[] {
   const children: RouteRecordRaw[] = [{ path: '', redirect: tabStacks['main-tab'].prefix }]
   for (const stack of Object.values(tabStacks)) {
     const rel = stack.prefix.slice('/main-tabs/'.length)
-    const root = pageRoutes.find((page) => page.path === stack.root)
+    const root = rootPage(stack)
     if (root) children.push({ path: rel, component: root.load, props: { title: root.title } })
     for (const page of pageRoutes) {
       if (page.path !== stack.root) children.push(keyedRoute(`${rel}${page.path}`, page))
@@ -139,6 +144,5 @@ export function createAppRouter() {
  * finds them loaded; a page that fails to load here is loaded again by the navigation.
  */
 export function preloadTab(stack: (typeof tabStacks)[TabStack]): void {
-  const root = pageRoutes.find((page) => page.path === stack.root)
-  for (const load of [loadMainTabs, root?.load]) if (load) void load().catch(() => {})
+  for (const load of [loadMainTabs, rootPage(stack)?.load]) if (load) void load().catch(() => {})
 }
