@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 
 import type { AppStore } from '@/core/store'
 import { checkFiltersCount } from '@/core/store'
@@ -83,6 +83,8 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
   const mode = ref<DisplayMode>('table')
   // Set while another main tab is shown over this page: the body then draws only the loader.
   const tabHidden = ref(false)
+  // Set once the list comes back from another tab, until a new first page: drawn whole then.
+  const shownAgain = ref(false)
   // `closing`: a request failed while another page was on top; going back then would close that
   // page instead, so this one closes when it is shown again.
   let visibility: 'shown' | 'covered' | 'closing' = 'covered'
@@ -105,6 +107,9 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
   const filtersDisabled = slug === catalogSlugs.glasses
   const currentSortTitle = computed(() => sortTitle(store.sorts, sort.value))
   const showsLoader = computed(() => feed.state.value === 'loading' || tabHidden.value)
+  watch(feed.state, (state) => {
+    if (state === 'loading') shownAgain.value = false
+  })
   const isEmpty = computed(() => !showsLoader.value && feed.products.value.length === 0)
 
   function start(): Promise<void> {
@@ -112,11 +117,13 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
   }
 
   function setMode(next: DisplayMode): void {
+    if (next !== mode.value) shownAgain.value = false
     mode.value = next
   }
 
   /** The page is about to show: the rows must show the server's cart. */
   function willEnter(): void {
+    if (tabHidden.value) shownAgain.value = true
     tabHidden.value = false
     void store.getCart()
   }
@@ -155,6 +162,7 @@ export function useCatalogList({ args, api, store, navigate, goBack, notify }: C
     state: feed.state,
     canLoadMore: feed.canLoadMore,
     showsLoader,
+    shownAgain,
     isEmpty,
     filtersCount,
     filtersDisabled,

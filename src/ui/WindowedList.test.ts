@@ -36,6 +36,7 @@ const List = defineComponent({
     count: { type: Number, required: true },
     first: { type: Number, default: 0 },
     step: { type: Number, default: Infinity },
+    whole: { type: Boolean, default: false },
   },
   setup(props) {
     return () =>
@@ -46,6 +47,7 @@ const List = defineComponent({
           keyOf: String,
           chunkSize: 3,
           step: props.step,
+          whole: props.whole,
         },
         { default: ({ item }: { item: number }) => h('article', `№${item}`) },
       )
@@ -97,19 +99,26 @@ describe('WindowedList', () => {
     wrapper.unmount()
     expect(observer.disconnected).toBe(true)
   })
-  it('draws what it holds at once, a page added later a step a task, and a new list from its top again', async () => {
-    fakeObserver()
-    const shown = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('article').map((item) => item.text())
-    // What it holds when made is drawn at once, so a page shown again keeps its scroll.
-    const wrapper = mount(List, { props: { count: 5, step: 2 } })
-    expect(shown(wrapper)).toHaveLength(5)
-    await wrapper.setProps({ count: 9 })
-    expect(shown(wrapper)).toHaveLength(5)
-    await vi.waitFor(() => expect(shown(wrapper)).toHaveLength(9))
+  it.each([
+    ['a new list from its top a step a task', false, 2],
+    ['a list shown again whole, to keep its scroll', true, 5],
+  ])(
+    'draws %s, a page added later a step a task, and a list that starts over from its top',
+    async (_, whole, first) => {
+      fakeObserver()
+      const shown = (wrapper: ReturnType<typeof mount>) =>
+        wrapper.findAll('article').map((item) => item.text())
+      const wrapper = mount(List, { props: { count: 5, step: 2, whole } })
+      expect(shown(wrapper)).toHaveLength(first)
+      await vi.waitFor(() => expect(shown(wrapper)).toHaveLength(5))
+      await wrapper.setProps({ count: 9 })
+      expect(shown(wrapper)).toHaveLength(5)
+      await vi.waitFor(() => expect(shown(wrapper)).toHaveLength(9))
 
-    await wrapper.setProps({ count: 7, first: 100 })
-    expect(shown(wrapper)).toEqual(['№100', '№101'])
-    await vi.waitFor(() => expect(shown(wrapper)).toHaveLength(7))
-    wrapper.unmount()
-  })
+      await wrapper.setProps({ count: 7, first: 100 })
+      expect(shown(wrapper)).toEqual(['№100', '№101'])
+      await vi.waitFor(() => expect(shown(wrapper)).toHaveLength(7))
+      wrapper.unmount()
+    },
+  )
 })
