@@ -223,7 +223,7 @@ test.describe('a long catalogue list', () => {
       const requests = catalogRequests(page)
       await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
       await expect(tiles(page)).toHaveCount(20)
-      await page.locator('ion-segment-button').filter({ hasText: mode }).locator(visible).click()
+      await page.getByRole('button', { name: mode, exact: true }).locator(visible).click()
       const firstName = (await tiles(page).first().locator('.title').textContent()) ?? ''
 
       for (let pages = 2; pages <= 7; pages += 1) {

@@ -21,7 +21,7 @@ import {
 async function openBeerRow(page: Page, product: ListedProduct) {
   await page.locator('#tab-button-tab-catalog').click()
   await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
-  await page.locator('ion-segment-button').filter({ hasText: 'Списком' }).locator(visible).click()
+  await page.getByRole('button', { name: 'Списком', exact: true }).locator(visible).click()
   const row = page.getByRole('article').filter({ hasText: product.name }).locator(visible)
   await row.scrollIntoViewIfNeeded()
   return row
@@ -120,9 +120,7 @@ test.describe('product page', () => {
     const row = await openBeerRow(page, product)
     await row.getByRole('button', { name: opensProduct(product.name) }).click()
     await expect(banner(page, 'Произошла ошибка, попробуйте позднее')).toBeVisible()
-    await expect(
-      page.locator('ion-segment-button').filter({ hasText: 'Списком' }).locator(visible),
-    ).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Списком', exact: true }).locator(visible)).toBeVisible()
     await expect(page.getByRole('heading', { name: product.name, level: 1 })).toHaveCount(0)
   })
 })
