@@ -468,7 +468,7 @@ export async function catalogueScroll(bench: AppBench, products: number): Promis
 /** The /api requests sent after `taps` quick taps on "+" of a product row already in the cart. */
 export async function quickTaps(bench: AppBench, taps: number, productName: string): Promise<string[]> {
   const { context, page } = await openBeerList(bench)
-  await page.locator('ion-segment-button').filter({ hasText: 'Списком' }).locator(visible).click()
+  await page.getByRole('button', { name: 'Списком', exact: true }).locator(visible).click()
   // Ionic keeps the pages left behind in the DOM: only the row on screen.
   const row = page
     .getByRole('article')
