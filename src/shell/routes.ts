@@ -98,8 +98,10 @@ function keyedRoute(path: string, page: PageRoute): RouteRecordRaw {
   }
 }
 
+type Stack = (typeof tabStacks)[TabStack]
+
 /** The page a tab opens on. */
-function rootPage(stack: (typeof tabStacks)[TabStack]): PageRoute | undefined {
+function rootPage(stack: Stack): PageRoute | undefined {
   return pageRoutes.find((page) => page.path === stack.root)
 }
 
@@ -143,6 +145,6 @@ export function createAppRouter() {
  * Fetches the tabs and a tab's first page before the router exists, so the navigation to come
  * finds them loaded; a page that fails to load here is loaded again by the navigation.
  */
-export function preloadTab(stack: (typeof tabStacks)[TabStack]): void {
+export function preloadTab(stack: Stack): void {
   for (const load of [loadMainTabs, rootPage(stack)?.load]) if (load) void load().catch(() => {})
 }
