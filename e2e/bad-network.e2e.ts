@@ -12,9 +12,7 @@ function tiles(page: Page) {
 async function openBeerList(page: Page) {
   await page.locator('#tab-button-tab-catalog').click()
   await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
-  await expect(
-    page.locator('ion-title').filter({ hasText: 'Расширенный подбор пива' }).locator(visible),
-  ).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Расширенный подбор пива' }).locator(visible)).toBeVisible()
   await expect(tiles(page).first()).toBeVisible()
 }
 

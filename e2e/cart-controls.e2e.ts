@@ -41,7 +41,7 @@ async function openBeerList(page: Page, request: APIRequestContext): Promise<str
   await page.locator('#tab-button-tab-catalog').click()
   await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
   await expect(
-    page.locator('ion-title').filter({ hasText: 'Расширенный подбор пива' }).locator('visible=true'),
+    page.getByRole('heading', { name: 'Расширенный подбор пива' }).locator('visible=true'),
   ).toBeVisible()
   return token
 }
@@ -117,7 +117,7 @@ test.describe('cart controls of the product tiles', () => {
     await expect.poll(async () => lineOf(await serverCart(request, token), bottled.id)?.quantity).toBe(1)
 
     await tile.getByRole('button', { name: `Добавить «${bottled.name}»` }).click()
-    await page.locator('ion-back-button').locator('visible=true').click()
+    await page.getByRole('button', { name: 'Назад' }).locator('visible=true').click()
     await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeVisible()
     await expect(tile).toHaveCount(0)
     await expect.poll(async () => lineOf(await serverCart(request, token), bottled.id)?.quantity).toBe(2)

@@ -39,7 +39,7 @@ async function openCatalogTab(page: Page, token: string) {
 }
 
 function listTitle(page: Page, title: string) {
-  return page.locator('ion-title').filter({ hasText: title }).locator(visible)
+  return page.getByRole('heading', { name: title, exact: true }).locator(visible)
 }
 
 function tiles(page: Page) {
@@ -63,7 +63,7 @@ type IonContent = Element & {
 async function scrollToEnd(page: Page) {
   await page
     .locator('ion-content')
-    .filter({ has: page.locator('ion-infinite-scroll') })
+    .filter({ has: page.locator('.more-on-scroll') })
     .locator(visible)
     .evaluate((content) => (content as unknown as IonContent).scrollToBottom(0))
 }
@@ -132,7 +132,7 @@ test.describe('the catalogue tab and its lists', () => {
     await fixedTile.click()
     await expect(listTitle(page, 'Расширенный подбор пива')).toBeVisible()
     // No waiting between the taps: the tab switch queues behind the back slide.
-    await page.locator('ion-back-button').locator(visible).click()
+    await page.getByRole('button', { name: 'Назад' }).locator(visible).click()
     await page.locator('#tab-button-tab-shops').click()
     await page.locator('#tab-button-tab-catalog').click()
     await expect(page).toHaveURL(/\/main-tabs\/catalog$/)
@@ -176,7 +176,7 @@ test.describe('the catalogue tab and its lists', () => {
 function listContent(page: Page) {
   return page
     .locator('ion-content')
-    .filter({ has: page.locator('ion-infinite-scroll') })
+    .filter({ has: page.locator('.more-on-scroll') })
     .locator(visible)
 }
 
@@ -229,9 +229,7 @@ test.describe('a long catalogue list', () => {
       for (let pages = 2; pages <= 7; pages += 1) {
         await scrollToEnd(page)
         await expect.poll(() => requests.length).toBe(pages)
-        await expect(listContent(page).locator('ion-infinite-scroll')).not.toHaveClass(
-          /infinite-scroll-loading/,
-        )
+        await expect(listContent(page).locator('.more-on-scroll')).not.toHaveClass(/more-on-scroll--loading/)
       }
       // 140 products loaded; the chunks far above hold no tiles.
       await expect.poll(() => tilesHeld(page)).toBeLessThanOrEqual(60)

@@ -93,8 +93,8 @@ test.describe('breweries, beer styles and promotions', () => {
     await expect(tiles).toHaveCount(40)
     await scrollToEnd(page)
     await expect.poll(() => pages).toEqual(['1/20', '2/20', '3/20'])
-    // The empty page ends the list: the infinite scroll is off and no fourth page is asked for.
-    await expect(page.locator('ion-infinite-scroll.infinite-scroll-enabled').locator(visible)).toHaveCount(0)
+    // The empty page ends the list: its end asks for nothing more and no fourth page is asked for.
+    await expect(page.locator('.more-on-scroll:not(.more-on-scroll--off)').locator(visible)).toHaveCount(0)
     await scrollToEnd(page)
     expect(pages).toHaveLength(3)
 

@@ -43,7 +43,7 @@ test('a server slow on every call: the loaders show, the app stays usable and no
   await fixedTile.click()
   await expect(loader).toBeVisible()
   // Usable while it loads: back leaves the page, and other tabs open at once.
-  await page.locator('ion-back-button').locator(visible).click()
+  await page.getByRole('button', { name: 'Назад' }).locator(visible).click()
   await page.locator('#tab-button-tab-shops').click()
   await expect(page.locator('#tab-button-tab-shops')).toHaveClass(/tab-selected/)
   await page.locator('#tab-button-tab-catalog').click()

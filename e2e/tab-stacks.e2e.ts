@@ -137,7 +137,7 @@ const cases: Case[] = [
     tab: '#tab-button-tab-catalog',
     open: async (page) => {
       await openBeerList(page)
-      return page.locator('ion-title').filter({ hasText: 'Расширенный подбор пива' }).locator(visible)
+      return page.getByRole('heading', { name: 'Расширенный подбор пива' }).locator(visible)
     },
     elsewhere: {
       tab: '#tab-button-tab-main',

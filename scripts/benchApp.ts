@@ -415,9 +415,9 @@ export async function catalogueScroll(bench: AppBench, products: number): Promis
   let appends: number[] = []
   const longestTaskMs = await longestTaskDuring(bench.browser, page, async () => {
     appends = await page.evaluate(async (wanted: number) => {
-      // The list's own content: the home tab under it has product articles too, but no endless scroll.
+      // The list's own content: the home tab under it has product articles too, but no list end.
       const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].findLast(
-        (element) => element.querySelector('ion-infinite-scroll') && element.querySelector('article'),
+        (element) => element.querySelector('.more-on-scroll') && element.querySelector('article'),
       ) as (Element & { scrollToBottom: (ms: number) => Promise<void> }) | undefined
       if (!content) return []
       // Tiles far above are taken out, so count every tile ever drawn: each is drawn once on the way down.
