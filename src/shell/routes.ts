@@ -141,6 +141,14 @@ export function createAppRouter() {
   return router
 }
 
+/** Fetches a page's files ahead of the tap that opens it; a failure is left to that tap. */
+export function preloadPage(path: string): void {
+  void pageRoutes
+    .find((page) => page.path === path)
+    ?.load()
+    .catch(() => {})
+}
+
 /**
  * Fetches the tabs and a tab's first page before the router exists, so the navigation to come
  * finds them loaded; a page that fails to load here is loaded again by the navigation.
