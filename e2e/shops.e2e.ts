@@ -95,7 +95,9 @@ test.describe('the shops tab', () => {
 
     await card.getByRole('button', { name: 'Ассортимент магазина' }).click()
     await expect(card).toBeHidden()
-    await expect(page.locator('ion-title:visible', { hasText: 'Пенобор на Арбате' })).toBeVisible()
+    await expect(
+      page.getByRole('heading', { name: 'Пенобор на Арбате' }).locator('visible=true'),
+    ).toBeVisible()
     expect(new URL(page.url()).pathname).toMatch(/^\/main-tabs\/shops\/catalog-list-page\//)
     // The beer of that shop only: its id as a plain list.
     await expect.poll(() => bodies).toHaveLength(1)
