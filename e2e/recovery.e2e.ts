@@ -50,8 +50,17 @@ test('a customer who forgot the password sets a new one with the SMS code and si
   await expect(page.getByText(/^Отправить повторно можно через (90|89|88) сек\.$/)).toBeVisible()
   await page.clock.runFor(91_000)
   const resend = page.getByRole('button', { name: 'Отправить повторно' })
+  // A new banner, not the first one still closing (on a slow machine that one has gone already).
+  await page.evaluate(() => {
+    for (const shown of document.querySelectorAll('ion-toast.notify-banner'))
+      shown.setAttribute('data-seen', '')
+  })
   await resend.click()
-  await expect(banner(page, 'На ваш номер был отправлен код')).toHaveCount(2)
+  await expect(
+    page
+      .locator('ion-toast.notify-banner:not([data-seen])')
+      .filter({ hasText: 'На ваш номер был отправлен код' }),
+  ).toHaveCount(1)
   await expect(boxes).toHaveText(['*', '*', '*', '*'])
   await expect(page.getByText('Неверный код')).toBeHidden()
   await expect(resend).toHaveCount(0)
