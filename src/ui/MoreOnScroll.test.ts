@@ -88,12 +88,31 @@ describe('the next page of a list', () => {
     expect(end.load).toHaveBeenCalledTimes(1)
   })
 
-  it('is not asked for while the list has no more', async () => {
+  it('is not asked for while the list has no more, nor later for a scroll made then', async () => {
     const end = await listEnd(true)
     end.scroll()
     end.see(true)
     expect(end.load).not.toHaveBeenCalled()
     expect(end.wrapper.classes()).toContain('more-on-scroll--off')
+
+    // A list starting over: the box clamps its scroll while it reloads, then its first page is
+    // drawn a step a task, its end near for a moment.
+    await end.wrapper.setProps({ disabled: false })
+    end.see(true)
+    expect(end.load).not.toHaveBeenCalled()
+    end.scroll()
+    end.see(true)
+    expect(end.load).toHaveBeenCalledTimes(1)
+  })
+
+  it('forgets a scroll made before the list went off', async () => {
+    const end = await listEnd()
+    end.see(false)
+    end.scroll()
+    await end.wrapper.setProps({ disabled: true })
+    await end.wrapper.setProps({ disabled: false })
+    end.see(true)
+    expect(end.load).not.toHaveBeenCalled()
   })
 
   it('leaves a failed load to the list and is asked for again at the next scroll near the end', async () => {
