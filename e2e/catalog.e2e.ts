@@ -169,6 +169,10 @@ test.describe('the catalogue tab and its lists', () => {
     expect(requests.slice(2)).toEqual([
       { path: '/api/catalog', page: '1', slug: 'pivo', body: { sort: 'price_asc' } },
     ])
+    // The list is still the page above the catalogue tab: its back arrow leads there.
+    await expect(page.getByRole('radio', { name: 'Сначала дешевле' })).toBeHidden()
+    await page.getByRole('button', { name: 'Назад' }).locator(visible).click()
+    await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeVisible()
   })
 })
 

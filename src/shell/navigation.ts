@@ -1,4 +1,4 @@
-import type { UseIonRouterResult } from '@ionic/vue'
+import type { AnimationBuilder, UseIonRouterResult } from '@ionic/vue'
 
 import { config } from '@/config'
 import type { BannerAction } from '@/core/storeEffects'
@@ -29,10 +29,18 @@ export const shellTexts = {
 
 const bannerDuration = 3000
 
+/** What the shell uses of the view kit's nav manager, which its own back button goes back through. */
+export interface KitNavManager {
+  getCurrentRouteInfo(): { pushedByRoute?: string } | undefined
+  handleNavigateBack(defaultHref?: string, animation?: AnimationBuilder): void
+}
+
 interface ShellDeps {
   router: UseIonRouterResult
   /** The URL path shown now. */
   currentPath: () => string
+  /** The kit's nav manager, when the app has one (tests may leave it out). */
+  navManager?: KitNavManager
 }
 
 let deps: ShellDeps | null = null
@@ -94,7 +102,14 @@ export function navigateIn(stack: StackName, path: string, options: NavigateOpti
 export function goBack(options: NavigateOptions = {}): void {
   whenReady((ready) => {
     afterPageChanges(() => {
-      if (ready.router.canGoBack()) ready.router.back(options.animated === false ? noTransition : undefined)
+      if (!ready.router.canGoBack()) return
+      const animation = options.animated === false ? noTransition : undefined
+      // The router's back() re-enters the page below under a new route record that has forgotten
+      // the page below it, so that page's back arrow would hide. The kit's own back button goes
+      // back to the record that pushed this page, which keeps it.
+      const nav = ready.navManager
+      if (nav?.getCurrentRouteInfo()?.pushedByRoute) nav.handleNavigateBack(undefined, animation)
+      else ready.router.back(animation)
     })
   })
 }
