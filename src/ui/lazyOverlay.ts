@@ -1,18 +1,19 @@
 import { nextTick, shallowRef, type Component } from 'vue'
 
-interface Openable {
-  open(): void
+interface Openable<Args extends unknown[]> {
+  open(...args: Args): void
 }
 
-function isOpenable(value: unknown): value is Openable {
-  return typeof value === 'object' && value !== null && typeof (value as Openable).open === 'function'
+function isOpenable<Args extends unknown[]>(value: unknown): value is Openable<Args> {
+  return typeof value === 'object' && value !== null && typeof (value as Openable<Args>).open === 'function'
 }
 
 /**
  * An overlay that the page holds but loads only with its first opening (or an earlier `load`).
- * Draw `component` with `<component :is>` and bind `instance` as its template ref.
+ * Draw `component` with `<component :is>` and bind `instance` as its template ref; `open`'s
+ * arguments go to the overlay's own `open`.
  */
-export function useLazyOverlay(loader: () => Promise<{ default: Component }>) {
+export function useLazyOverlay<Args extends unknown[] = []>(loader: () => Promise<{ default: Component }>) {
   const component = shallowRef<Component | null>(null)
   const instance = shallowRef<unknown>(null)
   let loading: Promise<void> | null = null
@@ -30,15 +31,15 @@ export function useLazyOverlay(loader: () => Promise<{ default: Component }>) {
     return loading
   }
 
-  async function open(): Promise<void> {
+  async function open(...args: Args): Promise<void> {
     // Once loaded, at once: an overlay asked again as it answers stays up instead of closing.
-    if (isOpenable(instance.value)) {
-      instance.value.open()
+    if (isOpenable<Args>(instance.value)) {
+      instance.value.open(...args)
       return
     }
     await load()
     await nextTick()
-    if (isOpenable(instance.value)) instance.value.open()
+    if (isOpenable<Args>(instance.value)) instance.value.open(...args)
   }
 
   function setInstance(value: unknown): void {
