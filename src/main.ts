@@ -32,6 +32,7 @@ function startApp(platform: Platform): void {
     openSignIn: () => switchTab('tab-4'),
     openStopAuthModal: () => stopAuthModal.open(),
     openOrderIssueSheet: (notification) => orderIssueSheet.open(notification),
+    nextTask: postTask,
   })
 
   // A copy kept by an earlier run is read while the app is built and mounted, so the splash finds

@@ -127,6 +127,25 @@ describe('getLists', () => {
     expect(store.profileLoading).toBe(false)
   })
 
+  it('sends the calls in order a batch a task, so no one task starts all 22 requests', async () => {
+    const posted: Array<() => void> = []
+    const store = setUp()
+    setStoreEffects({ nextTask: (work) => void posted.push(work) })
+    const { answers, order } = spyOnLists()
+    const done = store.getLists()
+    const sent = [order.length]
+    while (posted.length > 0) {
+      posted.shift()?.()
+      sent.push(order.length)
+    }
+    expect(sent).toEqual([8, 16, 22])
+    expect(order).toEqual(listCalls.map(([name, args]) => `${name}(${args.join(',')})`))
+    listCalls.forEach(([, , field], i) => answers[i]?.resolve(answerFor(field)))
+    await done
+    expect(store.bonuses).toEqual({ balance: 5 })
+    expect(store.bitterName).toEqual([{ id: 1, name: 'bitterName' }])
+  })
+
   it('resolves with every field at its default when every call fails', async () => {
     const store = setUp()
     const defaults = JSON.parse(JSON.stringify(store.$state))

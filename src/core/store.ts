@@ -273,6 +273,24 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+// Each request takes the main thread a moment to start: the start's 22 in one task made a long task
+// at a phone's speed. They go out in the same order, a batch a task.
+const callsPerTask = 8
+
+function settleInBatches(
+  calls: ReadonlyArray<() => Promise<unknown>>,
+): Promise<PromiseSettledResult<unknown>[]> {
+  return new Promise((resolve) => {
+    const batches: Array<Promise<PromiseSettledResult<unknown>[]>> = []
+    const send = (from: number): void => {
+      batches.push(Promise.allSettled(calls.slice(from, from + callsPerTask).map((call) => attempt(call))))
+      if (from + callsPerTask < calls.length) storeEffects().nextTask(() => send(from + callsPerTask))
+      else resolve(Promise.all(batches).then((parts) => parts.flat()))
+    }
+    send(0)
+  })
+}
+
 export const useAppStore = defineStore('app', () => {
   const profile = ref<Profile>({})
   const favoriteStorageId = ref<Id | null>(null)
@@ -565,29 +583,29 @@ export const useAppStore = defineStore('app', () => {
       countryList,
       bitterNames,
     ] = (
-      await Promise.allSettled([
-        attempt(() => api.getFavoriteList()),
-        attempt(() => api.getBreweries(1, 5000)),
-        attempt(() => api.getBeerStyles(1, 1000)),
-        attempt(() => api.getCarouselItems('popular')),
-        attempt(() => api.getTareList()),
-        attempt(() => api.showCart()),
-        attempt(() => api.getShops()),
-        attempt(() => api.getBonuses()),
-        attempt(() => api.getCarouselItems('recommended')),
-        attempt(() => api.getOrderStatuses()),
-        attempt(() => api.getColors()),
-        attempt(() => api.getFiltrations()),
-        attempt(() => api.getPasteurizations()),
-        attempt(() => api.getFormats()),
-        attempt(() => api.getSnackTypes()),
-        attempt(() => api.getSmokeTypes()),
-        attempt(() => api.getMeatTypes()),
-        attempt(() => api.getPackings()),
-        attempt(() => api.getPromotions()),
-        attempt(() => api.getSorts()),
-        attempt(() => api.getCountries()),
-        attempt(() => api.getBitterNames()),
+      await settleInBatches([
+        () => api.getFavoriteList(),
+        () => api.getBreweries(1, 5000),
+        () => api.getBeerStyles(1, 1000),
+        () => api.getCarouselItems('popular'),
+        () => api.getTareList(),
+        () => api.showCart(),
+        () => api.getShops(),
+        () => api.getBonuses(),
+        () => api.getCarouselItems('recommended'),
+        () => api.getOrderStatuses(),
+        () => api.getColors(),
+        () => api.getFiltrations(),
+        () => api.getPasteurizations(),
+        () => api.getFormats(),
+        () => api.getSnackTypes(),
+        () => api.getSmokeTypes(),
+        () => api.getMeatTypes(),
+        () => api.getPackings(),
+        () => api.getPromotions(),
+        () => api.getSorts(),
+        () => api.getCountries(),
+        () => api.getBitterNames(),
       ])
     ).map((result): unknown => (result.status === 'fulfilled' ? result.value : undefined))
     // The answers are weighed against the copy's lists, so a read of those under way ends first.

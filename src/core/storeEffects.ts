@@ -14,6 +14,8 @@ export interface StoreEffects {
   openSignIn(): void
   openStopAuthModal(): void
   openOrderIssueSheet(notification: PushNotification): void
+  /** Runs `work` in a task of its own, so that a long run of work is not one long task. */
+  nextTask(work: () => void): void
 }
 
 const idle: StoreEffects = {
@@ -21,6 +23,7 @@ const idle: StoreEffects = {
   openSignIn: () => {},
   openStopAuthModal: () => {},
   openOrderIssueSheet: () => {},
+  nextTask: (work) => work(),
 }
 
 let current: StoreEffects = { ...idle }
