@@ -40,9 +40,7 @@ function startApp(platform: Platform): void {
   // tab's pages and the code's encoder are fetched meanwhile, asked for in a task of their own (the
   // links for a page's files take a while to add). The first answers of a run without a copy are
   // kept once the first screen is drawn, so the copy's code never weighs on it.
-  let copyComing = false
   void readLastAnswers(() => {
-    copyComing = true
     postTask(() => {
       preloadTab(tabStacks['main-tab'])
       void loadQrEncoder().catch(() => {})
@@ -50,10 +48,10 @@ function startApp(platform: Platform): void {
   })
   // The router's table and the app are built in a task of their own, so the task that read this
   // file ends sooner, and with it sends the request for the copy's code asked for above.
-  postTask(() => buildApp(platform, () => copyComing))
+  postTask(() => buildApp(platform))
 }
 
-function buildApp(platform: Platform, copyComing: () => boolean): void {
+function buildApp(platform: Platform): void {
   const pinia = createPinia()
   const router = createAppRouter()
   const app = createApp(App)
@@ -76,8 +74,9 @@ function buildApp(platform: Platform, copyComing: () => boolean): void {
       )
     }
   }
-  // With a copy to read, the app mounts in a task after the copy's code has been asked for.
-  void router.isReady().then(() => (copyComing() ? postTask(mount) : mount()))
+  // The mount is a task of its own: after the router's table and the app, at a phone's speed the
+  // two in one task made a long one. With a copy to read, the copy's code has been asked for by then.
+  void router.isReady().then(() => postTask(mount))
 }
 
 // The phone services come first: the store, the router and the pages all reach them. In a browser
