@@ -144,6 +144,19 @@ test.describe('the catalogue tab and its lists', () => {
     await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeHidden()
   })
 
+  test('a pull from the top loads the list again from page 1', async ({ page }) => {
+    const requests = catalogRequests(page)
+    await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
+    await expect(listTitle(page, 'Расширенный подбор пива')).toBeVisible()
+    await expect(tiles(page)).toHaveCount(20)
+    // The refresher comes a moment after the page.
+    await expect(listContent(page).locator('ion-refresher.hydrated')).toHaveCount(1)
+    await pullDown(page)
+    await expect.poll(() => requests.map((sent) => sent.page)).toEqual(['1', '1'])
+    await expect(tiles(page)).toHaveCount(20)
+    await expect(listContent(page).locator('ion-refresher.refresher-active')).toHaveCount(0)
+  })
+
   test('a sort change drops the pages loaded so far and starts again at page 1', async ({ page }) => {
     const requests = catalogRequests(page)
     await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
@@ -175,6 +188,27 @@ test.describe('the catalogue tab and its lists', () => {
     await expect(page.getByRole('button', { name: 'Расширенный подбор пива' })).toBeVisible()
   })
 })
+
+/** A finger pulling the shown list down from its top, as the phone's touch screen reports it. */
+async function pullDown(page: Page) {
+  const box = await listContent(page).boundingBox()
+  if (!box) throw new Error('no list on screen')
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  let y = box.y + 20
+  await touch('touchStart', y)
+  for (let step = 0; step < 20; step++) {
+    y += 15
+    await touch('touchMove', y)
+  }
+  await touch('touchEnd', y)
+  await cdp.detach()
+}
 
 /** The list's scroll box, to move it as a customer's swipe would. */
 function listContent(page: Page) {
