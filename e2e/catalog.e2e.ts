@@ -149,10 +149,14 @@ test.describe('the catalogue tab and its lists', () => {
     await page.getByRole('button', { name: 'Расширенный подбор пива' }).click()
     await expect(listTitle(page, 'Расширенный подбор пива')).toBeVisible()
     await expect(tiles(page)).toHaveCount(20)
-    // The refresher comes a moment after the page.
+    // The refresher comes a moment after the page and listens a moment after it shows: a pull
+    // before then does nothing, and the customer pulls again.
     await expect(listContent(page).locator('ion-refresher.hydrated')).toHaveCount(1)
-    await pullDown(page)
-    await expect.poll(() => requests.map((sent) => sent.page)).toEqual(['1', '1'])
+    await expect(async () => {
+      await pullDown(page)
+      await expect.poll(() => requests.length, { timeout: 1500 }).toBeGreaterThan(1)
+    }).toPass({ timeout: 10_000 })
+    expect(requests.map((sent) => sent.page)).toEqual(['1', '1'])
     await expect(tiles(page)).toHaveCount(20)
     await expect(listContent(page).locator('ion-refresher.refresher-active')).toHaveCount(0)
   })
