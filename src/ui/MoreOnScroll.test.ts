@@ -23,6 +23,8 @@ async function listEnd(disabled = false) {
     },
   )
   const box = document.createElement('div')
+  let top = 0
+  Object.defineProperty(box, 'scrollTop', { get: () => top })
   const content = Object.assign(document.createElement('ion-content'), {
     getScrollElement: () => Promise.resolve(box),
   })
@@ -40,7 +42,11 @@ async function listEnd(disabled = false) {
     wrapper,
     observer,
     see: (near: boolean) => observer.callback([{ isIntersecting: near }]),
-    scroll: () => box.dispatchEvent(new Event('scroll')),
+    /** A scroll by `by` pixels, toward the end unless negative. */
+    scroll: (by = 40) => {
+      top = Math.max(0, top + by)
+      box.dispatchEvent(new Event('scroll'))
+    },
     settle: async () => {
       settles.shift()?.()
       await flushPromises()
@@ -98,6 +104,20 @@ describe('the next page of a list', () => {
     // A list starting over: the box clamps its scroll while it reloads, then its first page is
     // drawn a step a task, its end near for a moment.
     await end.wrapper.setProps({ disabled: false })
+    end.see(true)
+    expect(end.load).not.toHaveBeenCalled()
+    end.scroll()
+    end.see(true)
+    expect(end.load).toHaveBeenCalledTimes(1)
+  })
+
+  it('is not asked for by a scroll up (the box clamping a list that starts over, after its first page)', async () => {
+    const end = await listEnd()
+    end.see(false)
+    end.scroll(52)
+    await end.wrapper.setProps({ disabled: true })
+    await end.wrapper.setProps({ disabled: false })
+    end.scroll(-52)
     end.see(true)
     expect(end.load).not.toHaveBeenCalled()
     end.scroll()
