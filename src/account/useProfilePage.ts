@@ -3,6 +3,7 @@ import { computed } from 'vue'
 import { config } from '@/config'
 import type { Api } from '@/core/api'
 import { toNumber } from '@/core/format'
+import { numberText } from '@/core/numberText'
 import type { Id } from '@/core/records'
 import type { AppStore } from '@/core/store'
 import type { Browser, KeyValueStorage } from '@/platform/types'
@@ -32,8 +33,6 @@ export const profileTexts = {
   favoriteShopSaved: 'Избранный магазин успешно изменен',
   failed: 'Произошла ошибка, попробуйте позднее',
 } as const
-
-const balanceFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 2 })
 
 export interface ProfilePageDeps {
   store: Pick<
@@ -65,7 +64,7 @@ export function useProfilePage(deps: ProfilePageDeps) {
   // No figure until the balance is known: bonuses that did not load are not "0".
   const balance = computed(() => {
     const known = toNumber(store.bonuses.balance)
-    return known === undefined ? '' : balanceFormat.format(known || 0)
+    return known === undefined ? '' : numberText(known || 0, { maxFraction: 2 })
   })
   const qrCode = computed(() => textOf(store.profile.qrCode))
   const shopName = computed(() => store.getShopById(store.favoriteStorageId))

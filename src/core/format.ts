@@ -1,8 +1,7 @@
 import { config } from '@/config'
 
+import { numberText } from './numberText'
 import type { Id } from './records'
-
-const amountFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
 
 // Digits, optionally in groups of three set off by a plain, no-break or narrow no-break space
 // ("1 234"), then optionally a decimal comma or point ("1234,5", "1234.50").
@@ -44,13 +43,13 @@ export function formatAmount(roubles: unknown): string {
   const number = toNumber(roubles)
   if (number === undefined) return ''
   // `|| 0` turns -0 into 0, which would otherwise print as "-0".
-  return `${amountFormat.format(number || 0)} ₽`
+  return `${numberText(number || 0, { maxFraction: 3 })} ₽`
 }
 
 /** A number in Russian formatting ("1 500", "2,5"); empty for anything that is no number. */
 export function formatNumber(value: unknown): string {
   const number = toNumber(value)
-  return number === undefined ? '' : amountFormat.format(number || 0)
+  return number === undefined ? '' : numberText(number || 0, { maxFraction: 3 })
 }
 
 /** A catalogue price, which the server sends in kopecks; "" for no number. */

@@ -1,5 +1,6 @@
 // What the product views show, worked out from the record fields their callers hand them.
 import { formatAmount, idValue, kopecksToRoubles, sameId, toNumber } from '@/core/format'
+import { numberText } from '@/core/numberText'
 import type { Amount, CartItem, Id, Tare } from '@/core/records'
 import { emptyPicture, type PictureName } from '@/ui/pictures'
 
@@ -100,10 +101,8 @@ export function priceLine(input: {
   }
 }
 
-const portionFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
-
 function formatPortion(portion: number): string {
-  return portionFormat.format(portion)
+  return numberText(portion, { maxFraction: 3 })
 }
 
 /** The inputs that tiles and rows share; callers build them from a Product record. */
@@ -145,7 +144,7 @@ export interface RatingLine {
   label: string
 }
 
-const ratingFormat = new Intl.NumberFormat('ru-RU', { minimumFractionDigits: 1, maximumFractionDigits: 1 })
+const ratingDigits = { minFraction: 1, maxFraction: 1 }
 
 /** Five stars for a rating from 0 to 5; anything else counts as no rating. */
 export function ratingLine(stars: unknown): RatingLine {
@@ -154,7 +153,7 @@ export function ratingLine(stars: unknown): RatingLine {
   const full = Math.round(rating)
   return {
     stars: [1, 2, 3, 4, 5].map((key) => ({ key, fill: key <= full ? 'full' : 'empty' })),
-    text: rating > 0 ? ratingFormat.format(rating) : productTexts.noRating,
-    label: rating > 0 ? `${productTexts.rating} ${ratingFormat.format(rating)}` : productTexts.noRating,
+    text: rating > 0 ? numberText(rating, ratingDigits) : productTexts.noRating,
+    label: rating > 0 ? `${productTexts.rating} ${numberText(rating, ratingDigits)}` : productTexts.noRating,
   }
 }

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, type Ref } from 'vue'
 
 import type { Api } from '@/core/api'
 import { idValue, isEmptyId, sameId, toNumber } from '@/core/format'
+import { numberText } from '@/core/numberText'
 import type { Id, Shop, StorageAvailability } from '@/core/records'
 import { isRecord } from '@/core/transport'
 import type { ShopSelectOptions } from '@/shell/overlays'
@@ -35,8 +36,6 @@ export interface ShopRow {
   availability: Availability | null
   isSelected: boolean
 }
-
-const quantityFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
 
 function readId(value: unknown): Id | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
@@ -73,7 +72,7 @@ export function availabilityText(
   if (quantity === undefined || quantity === 0)
     return { text: shopSelectTexts.outOfStock, tone: 'outOfStock' }
   const unit = entry.nameUnit ?? ''
-  return { text: `${quantityFormat.format(quantity)} ${unit}`.trim(), tone: 'inStock' }
+  return { text: `${numberText(quantity, { maxFraction: 3 })} ${unit}`.trim(), tone: 'inStock' }
 }
 
 export interface ShopSelectSheetDeps {

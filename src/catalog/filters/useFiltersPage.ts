@@ -1,6 +1,7 @@
 import { computed, shallowRef, watch } from 'vue'
 
 import { isSetValue } from '@/catalog/flattenCriteria'
+import { numberText } from '@/core/numberText'
 import type { AppStore } from '@/core/store'
 import type { FilterCriteria } from '@/core/records'
 import type { NavigateOptions } from '@/shell/navigation'
@@ -81,11 +82,11 @@ function rowsFor(slug: unknown): readonly RowDef[] {
   return []
 }
 
-const boundFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3, useGrouping: false })
+const boundDigits = { maxFraction: 3, grouping: false }
 
 function rangeChipText(unit: 'percent' | 'rouble' | 'none', from: number, to: number): string {
-  const a = boundFormat.format(from)
-  const b = boundFormat.format(to)
+  const a = numberText(from, boundDigits)
+  const b = numberText(to, boundDigits)
   if (unit === 'percent') return `От ${a}% до ${b}%`
   if (unit === 'rouble') return `От ${a} ₽ до ${b} ₽`
   return `От ${a} до ${b}`
