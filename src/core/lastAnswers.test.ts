@@ -211,6 +211,7 @@ describe('the store and the copy', () => {
       network: createFakeNetwork(online).network,
       liveUpdate: { ready: async () => {} },
       navigate,
+      firstScreenShown: async () => {},
     })
     return splash.start()
   }

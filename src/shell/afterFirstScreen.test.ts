@@ -1,29 +1,38 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { afterFirstScreen, afterFirstScreenDelayMs, firstScreenOpened } from './afterFirstScreen'
+import {
+  afterFirstScreen,
+  afterFirstScreenDelayMs,
+  firstScreenOpened,
+  firstScreenShown,
+} from './afterFirstScreen'
 
 describe('afterFirstScreen', () => {
   afterEach(() => {
     vi.useRealTimers()
   })
 
-  it('holds tasks until a moment after the first page past the splash opened, then runs later ones at once', () => {
+  it('tells when the first page past the splash is drawn, holds tasks until a moment after it opened, then runs later ones at once', async () => {
     vi.useFakeTimers()
     const ran: string[] = []
+    void firstScreenShown().then(() => ran.push('shown'))
     afterFirstScreen(() => ran.push('overlays'))
-    vi.advanceTimersByTime(10 * afterFirstScreenDelayMs)
+    await vi.advanceTimersByTimeAsync(10 * afterFirstScreenDelayMs)
     expect(ran).toEqual([])
 
     firstScreenOpened()
+    // The page is drawn in the frame after it opened.
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ran).toEqual(['shown'])
     afterFirstScreen(() => ran.push('masks'))
-    vi.advanceTimersByTime(afterFirstScreenDelayMs - 1)
+    vi.advanceTimersByTime(afterFirstScreenDelayMs - 21)
     // A second page opening meanwhile does not put the moment off.
     firstScreenOpened()
-    expect(ran).toEqual([])
+    expect(ran).toEqual(['shown'])
     vi.advanceTimersByTime(1)
-    expect(ran).toEqual(['overlays', 'masks'])
+    expect(ran).toEqual(['shown', 'overlays', 'masks'])
 
     afterFirstScreen(() => ran.push('late'))
-    expect(ran).toEqual(['overlays', 'masks', 'late'])
+    expect(ran).toEqual(['shown', 'overlays', 'masks', 'late'])
   })
 })

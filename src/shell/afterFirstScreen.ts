@@ -4,6 +4,13 @@ export const afterFirstScreenDelayMs = 1500
 
 let phase: 'before' | 'opening' | 'after' = 'before'
 const waiting: Array<() => void> = []
+let shown: () => void = () => {}
+const shownPromise = new Promise<void>((resolve) => (shown = resolve))
+
+/** Resolves once the first page past the splash has been drawn: the frame after it opened. */
+export function firstScreenShown(): Promise<void> {
+  return shownPromise
+}
 
 /** Runs `task` a moment after the first page past the splash has opened; at once when that is past. */
 export function afterFirstScreen(task: () => void): void {
@@ -15,6 +22,8 @@ export function afterFirstScreen(task: () => void): void {
 export function firstScreenOpened(): void {
   if (phase !== 'before') return
   phase = 'opening'
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(shown, 0))
+  else setTimeout(shown, 0)
   setTimeout(() => {
     phase = 'after'
     for (const task of waiting.splice(0)) task()

@@ -6,7 +6,10 @@ import { createFakeNetwork, createMemoryStorage } from '@/core/testing'
 
 import { noTokenDelay, useSplash } from './useSplash'
 
-function setup(stored: Record<string, string>, { profile = async () => {}, connected = true } = {}) {
+function setup(
+  stored: Record<string, string>,
+  { profile = async () => {}, connected = true, copy = false, shown = async () => {} } = {},
+) {
   const { storage } = createMemoryStorage(stored)
   const navigate = vi.fn()
   const order: string[] = []
@@ -21,9 +24,16 @@ function setup(stored: Record<string, string>, { profile = async () => {}, conne
     }),
     retryProfile: vi.fn(async () => {}),
     getLists: vi.fn(async () => void order.push('lists')),
-    startFromLastAnswers: vi.fn(async () => false),
+    startFromLastAnswers: vi.fn(async () => copy),
   })
-  const splash = useSplash({ store, storage, network: net.network, liveUpdate, navigate })
+  const splash = useSplash({
+    store,
+    storage,
+    network: net.network,
+    liveUpdate,
+    navigate,
+    firstScreenShown: shown,
+  })
   return { splash, navigate, store, order, liveUpdate, net }
 }
 
@@ -61,6 +71,22 @@ describe('useSplash', () => {
     await splash.start()
     expect(order).toEqual(['ready', 'profile', 'lists'])
     expect(navigate).toHaveBeenCalledExactlyOnceWith(path, { clearHistory: true })
+  })
+
+  it('opens the tabs from a copy at once, and asks for the lists only once they are drawn', async () => {
+    let drawn = () => {}
+    const { splash, navigate, order } = setup(
+      { token: 't', notTheFirstLoginToTheApp: 'true' },
+      { copy: true, shown: () => new Promise<void>((resolve) => (drawn = resolve)) },
+    )
+    const started = splash.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/main-tabs', { clearHistory: true })
+    expect(order).toEqual(['ready', 'profile'])
+    drawn()
+    await started
+    expect(order).toEqual(['ready', 'profile', 'lists'])
+    expect(navigate).toHaveBeenCalledOnce()
   })
 
   it('stays on the splash while the profile has not come, and starts once only', async () => {

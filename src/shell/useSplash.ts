@@ -17,6 +17,8 @@ export interface SplashDeps {
   network: NetworkStatus
   liveUpdate: LiveUpdate
   navigate: (path: string, options?: NavigateOptions) => void
+  /** Resolves once the first page past the splash is drawn. */
+  firstScreenShown: () => Promise<void>
 }
 
 export interface EnterAppDeps {
@@ -52,7 +54,7 @@ export const splashTexts = {
 export type SplashState = 'starting' | 'failed' | 'retrying' | 'offline'
 
 /** Decides the first page: the login page, the onboarding or the main tabs. */
-export function useSplash({ store, storage, network, liveUpdate, navigate }: SplashDeps) {
+export function useSplash({ store, storage, network, liveUpdate, navigate, firstScreenShown }: SplashDeps) {
   let started = false
   const online = ref(true)
   let stopWatching: () => void = () => {}
@@ -87,7 +89,10 @@ export function useSplash({ store, storage, network, liveUpdate, navigate }: Spl
       await openFirstPage(storage, navigate)
     })
     await profileLoaded
-    // The copy is read from the device, so it usually comes before the lists from the network.
+    // The copy is read from the device, so it usually comes before the lists from the network. The
+    // tabs opened from it are drawn first, as the lists' calls and answers would otherwise come
+    // between; a tab that draws no frames waits a second at most.
+    if (entered) await Promise.race([firstScreenShown(), new Promise((resolve) => setTimeout(resolve, 1000))])
     await store.getLists()
     if (entered) return
     entered = true
