@@ -1,7 +1,10 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { Component } from 'vue'
+import { markRaw, type Component } from 'vue'
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 
+import { postTask } from '@/ui/postTask'
+
+import { afterFirstScreen } from './afterFirstScreen'
 import { takePageArgs } from './pageArgs'
 import SplashPage from './SplashPage.vue'
 import { tabStacks, type TabStack } from './stacks'
@@ -105,12 +108,22 @@ function rootPage(stack: Stack): PageRoute | undefined {
   return pageRoutes.find((page) => page.path === stack.root)
 }
 
-function tabChildren(): RouteRecordRaw[] {
-  const children: RouteRecordRaw[] = [{ path: '', redirect: tabStacks['main-tab'].prefix }]
+// The start needs only these pages and each tab's first one; the rest of the table (every page
+// in each tab and at the top, some 175 routes) is added once the first page past the splash is
+// open, or at once by a navigation that needs it before then.
+const startPaths: ReadonlySet<string> = new Set(['/auth-page', '/onboarding-page'])
+const mainTabsName = 'main-tabs'
+
+function tabChildren(part: 'start' | 'rest'): RouteRecordRaw[] {
+  const children: RouteRecordRaw[] =
+    part === 'start' ? [{ path: '', redirect: tabStacks['main-tab'].prefix }] : []
   for (const stack of Object.values(tabStacks)) {
     const rel = stack.prefix.slice('/main-tabs/'.length)
     const root = rootPage(stack)
-    if (root) children.push({ path: rel, component: root.load, props: { title: root.title } })
+    if (part === 'start') {
+      if (root) children.push({ path: rel, component: root.load, props: { title: root.title } })
+      continue
+    }
     for (const page of pageRoutes) {
       if (page.path !== stack.root) children.push(keyedRoute(`${rel}${page.path}`, page))
     }
@@ -120,24 +133,43 @@ function tabChildren(): RouteRecordRaw[] {
 
 const loadMainTabs: Loader = () => import('./MainTabsPage.vue')
 
-export const routes: RouteRecordRaw[] = [
-  { path: '/', component: SplashPage },
-  { path: '/main-tabs', component: loadMainTabs, children: tabChildren() },
-  ...pageRoutes.map((page) => keyedRoute(page.path, page)),
-  // A typed or stale address starts the app from the beginning.
-  { path: '/:unknown(.*)*', redirect: '/' },
-]
-
 export function createAppRouter() {
-  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
   // The app has one start path, through the splash page that loads the profile and the lists: a
   // browser reload or a typed address on an inner page starts there too.
   let started = false
+  let complete = false
+  /** Adds the rest of the table; false when it was there already. */
+  function completeTable(): boolean {
+    if (complete) return false
+    complete = true
+    for (const child of tabChildren('rest')) router.addRoute(mainTabsName, child)
+    for (const page of pageRoutes)
+      if (!startPaths.has(page.path)) router.addRoute(keyedRoute(page.path, page))
+    return true
+  }
+  const routes: RouteRecordRaw[] = [
+    { path: '/', component: SplashPage },
+    // The view kit's outlets watch the current route deeply, records and all, at every page change:
+    // marked raw, the tabs' record of children is not walked each time.
+    {
+      path: '/main-tabs',
+      name: mainTabsName,
+      component: loadMainTabs,
+      children: markRaw(tabChildren('start')),
+    },
+    ...pageRoutes.filter((page) => startPaths.has(page.path)).map((page) => keyedRoute(page.path, page)),
+    // A typed or stale address starts the app from the beginning; one the table is still to hold
+    // is looked up again once it does.
+    { path: '/:unknown(.*)*', redirect: (to) => (started && completeTable() ? to.fullPath : '/') },
+  ]
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
   router.beforeEach((to: RouteLocationNormalized) => {
     if (started) return true
     started = true
     return to.path === '/' ? true : { path: '/', replace: true }
   })
+  // In a task of its own: the others waiting for that moment make one of theirs.
+  afterFirstScreen(() => postTask(completeTable))
   return router
 }
 
