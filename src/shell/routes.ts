@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import { markRaw, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 
 import { postTask } from '@/ui/postTask'
@@ -110,7 +110,9 @@ function rootPage(stack: Stack): PageRoute | undefined {
 
 // The start needs only these pages and each tab's first one; the rest of the table (every page
 // in each tab and at the top, some 175 routes) is added once the first page past the splash is
-// open, or at once by a navigation that needs it before then.
+// open, or at once by a navigation that needs it before then. The view kit's outlets also watch
+// the current route deeply at every page change, the tabs' record with its children: they are
+// the few of the start.
 const startPaths: ReadonlySet<string> = new Set(['/auth-page', '/onboarding-page'])
 const mainTabsName = 'main-tabs'
 
@@ -149,14 +151,7 @@ export function createAppRouter() {
   }
   const routes: RouteRecordRaw[] = [
     { path: '/', component: SplashPage },
-    // The view kit's outlets watch the current route deeply, records and all, at every page change:
-    // marked raw, the tabs' record of children is not walked each time.
-    {
-      path: '/main-tabs',
-      name: mainTabsName,
-      component: loadMainTabs,
-      children: markRaw(tabChildren('start')),
-    },
+    { path: '/main-tabs', name: mainTabsName, component: loadMainTabs, children: tabChildren('start') },
     ...pageRoutes.filter((page) => startPaths.has(page.path)).map((page) => keyedRoute(page.path, page)),
     // A typed or stale address starts the app from the beginning; one the table is still to hold
     // is looked up again once it does.
