@@ -1,5 +1,5 @@
 // What the product views show, worked out from the record fields their callers hand them.
-import { formatAmount, idValue, kopecksToRoubles, sameId, toNumber } from '@/core/format'
+import { formatAmount, formatNumber, idValue, kopecksToRoubles, sameId, toNumber } from '@/core/format'
 import { numberText } from '@/core/numberText'
 import type { Amount, CartItem, Id, Tare } from '@/core/records'
 import { emptyPicture, type PictureName } from '@/ui/pictures'
@@ -97,12 +97,8 @@ export function priceLine(input: {
   return {
     price: formatAmount(input.price),
     discounted: discounted > 0 ? formatAmount(discounted) : null,
-    unit: unit ? `за ${formatPortion(portion)} ${unit}.` : '',
+    unit: unit ? `за ${formatNumber(portion)} ${unit}.` : '',
   }
-}
-
-function formatPortion(portion: number): string {
-  return numberText(portion, { maxFraction: 3 })
 }
 
 /** The inputs that tiles and rows share; callers build them from a Product record. */
@@ -144,16 +140,15 @@ export interface RatingLine {
   label: string
 }
 
-const ratingDigits = { minFraction: 1, maxFraction: 1 }
-
 /** Five stars for a rating from 0 to 5; anything else counts as no rating. */
 export function ratingLine(stars: unknown): RatingLine {
   const value = toNumber(stars, 0)
   const rating = value > 0 ? Math.min(value, 5) : 0
   const full = Math.round(rating)
+  const text = numberText(rating, { minFraction: 1, maxFraction: 1 })
   return {
     stars: [1, 2, 3, 4, 5].map((key) => ({ key, fill: key <= full ? 'full' : 'empty' })),
-    text: rating > 0 ? numberText(rating, ratingDigits) : productTexts.noRating,
-    label: rating > 0 ? `${productTexts.rating} ${numberText(rating, ratingDigits)}` : productTexts.noRating,
+    text: rating > 0 ? text : productTexts.noRating,
+    label: rating > 0 ? `${productTexts.rating} ${text}` : productTexts.noRating,
   }
 }

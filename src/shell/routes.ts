@@ -116,21 +116,27 @@ function rootPage(stack: Stack): PageRoute | undefined {
 const startPaths: ReadonlySet<string> = new Set(['/auth-page', '/onboarding-page'])
 const mainTabsName = 'main-tabs'
 
-function tabChildren(part: 'start' | 'rest'): RouteRecordRaw[] {
-  const children: RouteRecordRaw[] =
-    part === 'start' ? [{ path: '', redirect: tabStacks['main-tab'].prefix }] : []
+/** The tabs' children the start needs: each tab's first page. */
+function tabRoots(): RouteRecordRaw[] {
+  const children: RouteRecordRaw[] = [{ path: '', redirect: tabStacks['main-tab'].prefix }]
   for (const stack of Object.values(tabStacks)) {
-    const rel = stack.prefix.slice('/main-tabs/'.length)
     const root = rootPage(stack)
-    if (part === 'start') {
-      if (root) children.push({ path: rel, component: root.load, props: { title: root.title } })
-      continue
-    }
-    for (const page of pageRoutes) {
-      if (page.path !== stack.root) children.push(keyedRoute(`${rel}${page.path}`, page))
-    }
+    if (root) children.push({ path: relativePath(stack), component: root.load, props: { title: root.title } })
   }
   return children
+}
+
+/** The rest of the tabs' children: every other page in each tab. */
+function tabPages(): RouteRecordRaw[] {
+  return Object.values(tabStacks).flatMap((stack) =>
+    pageRoutes
+      .filter((page) => page.path !== stack.root)
+      .map((page) => keyedRoute(`${relativePath(stack)}${page.path}`, page)),
+  )
+}
+
+function relativePath(stack: Stack): string {
+  return stack.prefix.slice('/main-tabs/'.length)
 }
 
 const loadMainTabs: Loader = () => import('./MainTabsPage.vue')
@@ -144,14 +150,14 @@ export function createAppRouter() {
   function completeTable(): boolean {
     if (complete) return false
     complete = true
-    for (const child of tabChildren('rest')) router.addRoute(mainTabsName, child)
+    for (const child of tabPages()) router.addRoute(mainTabsName, child)
     for (const page of pageRoutes)
       if (!startPaths.has(page.path)) router.addRoute(keyedRoute(page.path, page))
     return true
   }
   const routes: RouteRecordRaw[] = [
     { path: '/', component: SplashPage },
-    { path: '/main-tabs', name: mainTabsName, component: loadMainTabs, children: tabChildren('start') },
+    { path: '/main-tabs', name: mainTabsName, component: loadMainTabs, children: tabRoots() },
     ...pageRoutes.filter((page) => startPaths.has(page.path)).map((page) => keyedRoute(page.path, page)),
     // A typed or stale address starts the app from the beginning; one the table is still to hold
     // is looked up again once it does.

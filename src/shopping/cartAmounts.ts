@@ -1,7 +1,6 @@
 // What the cart page shows and checks, worked out from the cart as the server sent it. Every amount
 // is read with `toNumber`, so a price sent as text or a missing total never turns into NaN.
-import { formatAmount, pluralize, toNumber } from '@/core/format'
-import { numberText } from '@/core/numberText'
+import { formatAmount, formatNumber, pluralize, toNumber } from '@/core/format'
 import type { Cart, CartItem } from '@/core/records'
 import { isRecord } from '@/core/transport'
 
@@ -118,10 +117,7 @@ export function stockLine(line: CartItem): { text: string; isAbsent: boolean } {
   const stock = toNumber(line.quantityInStorage, 0)
   if (stock <= 0) return { text: cartStockTexts.absent, isAbsent: true }
   const unit = typeof line.nameUnit === 'string' ? line.nameUnit.trim() : ''
-  return {
-    text: `${cartStockTexts.inStock} ${numberText(stock, { maxFraction: 3 })} ${unit}`.trim(),
-    isAbsent: false,
-  }
+  return { text: `${cartStockTexts.inStock} ${formatNumber(stock)} ${unit}`.trim(), isAbsent: false }
 }
 
 // The stock of weighed goods comes in the line's unit. Only grams and kilograms are weights;

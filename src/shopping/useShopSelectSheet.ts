@@ -1,8 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 
 import type { Api } from '@/core/api'
-import { idValue, isEmptyId, sameId, toNumber } from '@/core/format'
-import { numberText } from '@/core/numberText'
+import { formatNumber, idValue, isEmptyId, sameId, toNumber } from '@/core/format'
 import type { Id, Shop, StorageAvailability } from '@/core/records'
 import { isRecord } from '@/core/transport'
 import type { ShopSelectOptions } from '@/shell/overlays'
@@ -72,7 +71,7 @@ export function availabilityText(
   if (quantity === undefined || quantity === 0)
     return { text: shopSelectTexts.outOfStock, tone: 'outOfStock' }
   const unit = entry.nameUnit ?? ''
-  return { text: `${numberText(quantity, { maxFraction: 3 })} ${unit}`.trim(), tone: 'inStock' }
+  return { text: `${formatNumber(quantity)} ${unit}`.trim(), tone: 'inStock' }
 }
 
 export interface ShopSelectSheetDeps {
