@@ -169,8 +169,19 @@ export function createAppRouter() {
     started = true
     return to.path === '/' ? true : { path: '/', replace: true }
   })
-  // In a task of its own: the others waiting for that moment make one of theirs.
-  afterFirstScreen(() => postTask(completeTable))
+  // An address is tried against the table's patterns in order, and each pattern is compiled the
+  // first times it is tried: the first taps after the table grew paid for every pattern before
+  // theirs. An address that matches none tries them all, in a task of its own.
+  const warmPatterns = () => {
+    for (let run = 0; run < 3; run++) router.resolve('/-/-/-/-/-/-/-/-')
+  }
+  // In tasks of their own: the others waiting for that moment make one of theirs.
+  afterFirstScreen(() =>
+    postTask(() => {
+      completeTable()
+      postTask(warmPatterns)
+    }),
+  )
   return router
 }
 

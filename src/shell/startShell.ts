@@ -20,6 +20,17 @@ declare module 'vue' {
   }
 }
 
+// Inputs that open no keyboard.
+const keyless = new Set(['button', 'checkbox', 'color', 'file', 'image', 'radio', 'range', 'reset', 'submit'])
+
+/** Whether the element (or the one focused inside its shadow) holds the phone's keyboard. */
+function takesText(el: Element): boolean {
+  const inner = el.shadowRoot?.activeElement
+  if (inner) return takesText(inner)
+  if (el instanceof HTMLInputElement) return !keyless.has(el.type)
+  return el instanceof HTMLTextAreaElement || (el instanceof HTMLElement && el.isContentEditable)
+}
+
 function offlineToast() {
   let toast: HTMLIonToastElement | null = null
   return {
@@ -77,9 +88,10 @@ export function startShell({
   afterFirstScreen(() => void preloadOverlays())
   watchForUpdates({ isNativeShell: isNativeShell(), isDev: import.meta.env.DEV })
   router.afterEach((to) => {
-    // A new page closes the keyboard.
+    // A new page closes the keyboard. Only a text field holds it: blurring the tapped button too
+    // made every navigation work out the page's styles at once.
     const focused = document.activeElement
-    if (focused instanceof HTMLElement) focused.blur()
+    if (focused instanceof HTMLElement && takesText(focused)) focused.blur()
     if (to.path !== '/') firstScreenOpened()
   })
   platform.app.onUrlOpen((url) => {
