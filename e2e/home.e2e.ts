@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expectAccessible } from './accessibility'
-import { demo, openSignedIn, storedKeys, storeKeys, tokenFor, twoProducts } from './customers'
+import { demo, openSignedIn, storedKeys, storeKeys, storeSignedIn, tokenFor, twoProducts } from './customers'
 import { expect, test } from './fixtures'
 import { app, phone } from './phone'
 import { banner, openAsGuest } from './screens'
@@ -198,6 +198,31 @@ test.describe('the home tab', () => {
     await expect(current).toBeVisible()
     await page.clock.runFor(3_000)
     await expect.poll(slide).not.toBe(left)
+  })
+
+  test('the popular products wait while another tab shows, and come once the home tab is back', async ({
+    page,
+    request,
+  }) => {
+    // The catalogue is tapped the moment the home tab is selected, well before the blocks' moment.
+    await page.addInitScript(() => {
+      const tapped = new MutationObserver(() => {
+        const tab = document.querySelector('#tab-button-tab-main.tab-selected')
+        if (!tab) return
+        tapped.disconnect()
+        document.querySelector<HTMLElement>('#tab-button-tab-catalog')?.click()
+      })
+      tapped.observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await storeSignedIn(page, await tokenFor(request, demo.phone, demo.password))
+    await page.goto('/')
+    await expect(page.getByText('Расширенный подбор пива')).toBeVisible()
+    await page.waitForTimeout(2_000)
+    await expect(page.locator('.main-page').getByText('Популярное')).toHaveCount(0)
+
+    await page.locator('#tab-button-tab-main').click()
+    await expect(home(page).getByText('Популярное')).toBeVisible()
+    await expect(home(page).getByRole('img', { name: 'QR-код карты лояльности' })).toBeVisible()
   })
 
   test('the tiles stay put while the QR code and the popular products load, and Swiper never does', async ({
