@@ -217,7 +217,13 @@ test.describe('the home tab', () => {
     await storeSignedIn(page, await tokenFor(request, demo.phone, demo.password))
     await page.goto('/')
     await expect(page.getByText('Расширенный подбор пива')).toBeVisible()
-    await page.waitForTimeout(2_000)
+    // Well past the blocks' moment and the idle turns that would draw them.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => requestIdleCallback(() => requestIdleCallback(resolve)), 1_500),
+        ),
+    )
     await expect(page.locator('.main-page').getByText('Популярное')).toHaveCount(0)
 
     await page.locator('#tab-button-tab-main').click()
