@@ -30,9 +30,27 @@ describe('afterFirstScreen', () => {
     firstScreenOpened()
     expect(ran).toEqual(['shown'])
     vi.advanceTimersByTime(1)
+    expect(ran).toEqual(['shown'])
+    // Each in a task of its own, in order.
+    vi.advanceTimersByTime(1)
     expect(ran).toEqual(['shown', 'overlays', 'masks'])
 
     afterFirstScreen(() => ran.push('late'))
     expect(ran).toEqual(['shown', 'overlays', 'masks', 'late'])
+  })
+
+  it('runs the tasks after one that throws', async () => {
+    vi.resetModules()
+    const fresh = await import('./afterFirstScreen')
+    vi.useFakeTimers()
+    const ran: string[] = []
+    fresh.afterFirstScreen(() => {
+      throw new Error('the masks did not load')
+    })
+    fresh.afterFirstScreen(() => ran.push('overlays'))
+    fresh.firstScreenOpened()
+    expect(() => vi.advanceTimersByTime(fresh.afterFirstScreenDelayMs + 1)).toThrow('the masks did not load')
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual(['overlays'])
   })
 })

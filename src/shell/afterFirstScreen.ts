@@ -26,6 +26,8 @@ export function firstScreenOpened(): void {
   else setTimeout(shown, 0)
   setTimeout(() => {
     phase = 'after'
-    for (const task of waiting.splice(0)) task()
+    // Each in a task of its own, in order: together they made one long task (a tap then waited on
+    // all of them), and one that throws would have kept the rest from running.
+    for (const task of waiting.splice(0)) setTimeout(task, 0)
   }, afterFirstScreenDelayMs)
 }

@@ -24,7 +24,8 @@ describe('the service worker registration', () => {
     firstScreenOpened()
     await vi.advanceTimersByTimeAsync(afterFirstScreenDelayMs - 1)
     expect(register).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    // The moment, and the task of its own that the registration then runs in.
+    await vi.advanceTimersByTimeAsync(2)
     await vi.dynamicImportSettled()
     vi.useRealTimers()
     expect(register).toHaveBeenCalledTimes(1)

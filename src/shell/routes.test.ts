@@ -30,10 +30,8 @@ describe('the route table', () => {
     const router = createAppRouter()
     await router.push('/')
     firstScreenOpened()
-    vi.advanceTimersByTime(afterFirstScreenDelayMs)
-    // The table is completed in a posted task of its own.
-    vi.useRealTimers()
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    // The table is completed in a task of its own, once that moment has come.
+    vi.advanceTimersByTime(afterFirstScreenDelayMs + 1)
     const paths = new Set(router.getRoutes().map((route: RouteRecordNormalized) => route.path))
     const catalogPages = pageRoutes.filter((page) => page.path !== '/catalog')
     for (const path of [

@@ -175,13 +175,10 @@ export function createAppRouter() {
   const warmPatterns = () => {
     for (let run = 0; run < 3; run++) router.resolve('/-/-/-/-/-/-/-/-')
   }
-  // In tasks of their own: the others waiting for that moment make one of theirs.
-  afterFirstScreen(() =>
-    postTask(() => {
-      completeTable()
-      postTask(warmPatterns)
-    }),
-  )
+  afterFirstScreen(() => {
+    completeTable()
+    postTask(warmPatterns)
+  })
   return router
 }
 
