@@ -4,7 +4,7 @@ import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 
 import { postTask } from '@/ui/postTask'
 
-import { afterFirstScreen } from './afterFirstScreen'
+import { afterFirstScreen, firstScreenShown } from './afterFirstScreen'
 import { takePageArgs } from './pageArgs'
 import SplashPage from './SplashPage.vue'
 import { tabStacks, type TabStack } from './stacks'
@@ -179,6 +179,13 @@ export function createAppRouter() {
     completeTable()
     postTask(warmPatterns)
   })
+  // Past the start, a navigation goes on in a task after the one it was asked in: the tap's task
+  // ends with the pressed control, and the page's files and its mount come after. In the tap's
+  // task they made one long task (the catalogue tab's tap, ~100 ms traced at 4×), with the press
+  // drawn only at its end. The start's own navigations are not held.
+  let holdTaps = false
+  void firstScreenShown().then(() => (holdTaps = true))
+  router.beforeEach(() => (holdTaps ? new Promise<true>((resolve) => postTask(() => resolve(true))) : true))
   return router
 }
 
