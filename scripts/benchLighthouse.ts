@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { navigation, startFlow, type Flags, type RunnerResult } from 'lighthouse'
-import puppeteer, { type Page } from 'puppeteer-core'
+import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core'
 
 import { untilWarm } from './benchApp.ts'
 import { findChromium } from './chromium.ts'
@@ -156,8 +156,21 @@ export async function runLighthouse(
             await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
             await flow.startTimespan()
             await page.click('#tab-button-tab-catalog')
-            const tile = await page.waitForSelector('::-p-aria(Расширенный подбор пива)', { visible: true })
-            await tile?.click()
+            // Found by its text with a plain DOM query: an ARIA query makes the browser build the
+            // page's accessibility tree and keep it up to date from then on, work a phone without
+            // a screen reader never does (about 20 ms unthrottled over the taps, traced).
+            const tile = await page.waitForFunction(
+              (title) =>
+                [...document.querySelectorAll('button')].find(
+                  (button) =>
+                    button.textContent?.includes(title) && button.getBoundingClientRect().height > 0,
+                ),
+              { polling: 50 },
+              'Расширенный подбор пива',
+            )
+            const button = tile.asElement() as ElementHandle<Element> | null
+            if (!button) throw new Error('the tile "Расширенный подбор пива" is not on the catalogue tab')
+            await button.click()
             // The home tab under the list keeps its product articles in the DOM: a row of the list itself.
             await page.waitForFunction(
               () =>
