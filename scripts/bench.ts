@@ -111,14 +111,23 @@ const ratioBudgets = {
 
 // A start with the service worker and the copy of the last answers in place.
 const warmBudgets = {
-  /** Drawn ÷ the cold start's network floor: it needs no network at all. */
-  warmStart: { max: 0.5 },
+  /**
+   * Drawn ÷ the bare app's second start, every file of it from the browser's cache: neither needs
+   * the network, so both are the machine's own work. The start was meant to take at most half the
+   * cold start's network floor (0.94 s of 1.87 s), which on a quiet machine is 0.55 of the bare
+   * app's 1.6–1.7 s; ours ran 0.33–0.41 (single runs 0.19–0.61) quiet and busy alike, while the
+   * share of the floor spread 0.3–0.8 with the load.
+   */
+  warmStart: { max: 0.55 },
   /** The same start with every /api call 3 s late ÷ the warm start: the card waits for none. */
   lateServer: { max: 1.2 },
   /** Offline from the start: a missing card balance or network toast, or a page error, each counts. */
   offlineMisses: { max: 0 },
 } satisfies Record<string, Budget>
 const lateServerMs = 3000
+// A warm start is over in a second or two, and a burst of other work falls on one run of a pair
+// and not the other: more rounds for the medians cost little.
+const warmRounds = Math.max(5, browserRounds)
 
 // Goals against the bare Ionic tabs app, ours ÷ bare (its cold start is the budget above).
 const bareGoals = {
@@ -378,6 +387,8 @@ async function benchApp(bare: BareApp): Promise<void> {
   const shop = await startShopServer(await freePort())
   // The bare app is served by a stand-in server of its own, as ours is: same compression and caching.
   const bareShop = await startShopServer(await freePort(), bare.distDir, 'normal')
+  // Its second start takes everything from the browser's cache, as ours takes it from the worker's.
+  const bareCached = await reference.startCachedServer(bare.distDir)
   const refServer = await reference.startReferenceServer()
   const browser = await chromium.launch({ executablePath: findChromium() })
   const slowed = `CPU ${app.cpuSlowdown}×, ${app.network.rttMs} ms RTT, ${app.network.downMbps} Mbps down`
@@ -471,10 +482,10 @@ async function benchApp(bare: BareApp): Promise<void> {
     })
 
     // A second start finds the service worker and the copy of the last answers: no network is
-    // needed before the card is drawn, so it is held to a share of the cold start's network floor.
-    // The same start against a server 3 s late takes turns with it, each judged beside the one
-    // before it, so load on the machine falls on both.
-    await measure('warm start ÷ cold-start network floor', warmBudgets.warmStart, async () => {
+    // needed before the card is drawn, so it stands beside the bare app's second start, all of it
+    // from the browser's cache. The same start against a server 3 s late takes turns with both,
+    // each judged beside the plain warm start before it, so load on the machine falls on all three.
+    await measure('warm start → card and QR code drawn, ours ÷ bare', warmBudgets.warmStart, async () => {
       const lateShop = await startShopServer(await freePort(), join(root, 'dist'), 'large', lateServerMs)
       const late = {
         ...bench,
@@ -488,30 +499,36 @@ async function benchApp(bare: BareApp): Promise<void> {
         contexts.push(context)
         const lateContext = await app.warmedContext(late)
         contexts.push(lateContext)
-        const [warm, runsLate] = await interleaved<[app.WarmStartRun, app.WarmStartRun]>(
-          browserRounds,
+        const bareContext = await reference.bareWarmedContext(browser, bareCached.base)
+        contexts.push(bareContext)
+        const [warm, runsLate, bares] = await interleaved<[app.WarmStartRun, app.WarmStartRun, number]>(
+          warmRounds,
           () => app.warmStartRun(context, shop.base),
           () => app.warmStartRun(lateContext, late.base),
+          () => reference.bareWarmStart(bareContext, bareCached.base),
         )
-        const warmMs = median(warm.map((run) => run.drawn))
-        add(
-          'warm start, worker and copy → card and QR code drawn',
-          warmMs,
+        const warmRuns = warm.map((run) => run.drawn)
+        const warmMs = median(warmRuns)
+        addBeside(
+          'warm start → card and QR code drawn, ours ÷ bare',
+          warmRuns,
+          bares,
           'ms',
-          `${runs}, ${slowed}; "${app.warmSelector}"; runs ${warm.map((run) => ms(run.drawn)).join(', ')}`,
+          `median of ${warmRounds}, ${slowed}; "${app.warmSelector}"; runs ${warmRuns.map(ms).join(', ')}; beside the bare app's second start from the browser's cache, its first tab's list drawn, runs ${bares.map(ms).join(', ')}`,
+          warmBudgets.warmStart,
         )
+        // No budget: the machine's load moves the start and not the floor.
         add(
           'warm start ÷ cold-start network floor',
           warmMs / coldFloorMs,
           '×',
-          `floor ${ms(coldFloorMs)}`,
-          warmBudgets.warmStart,
+          `floor ${ms(coldFloorMs)}; moves with the load, the budget is ÷ the bare app's second start`,
         )
         const lateRuns = runsLate.map((run) => run.drawn)
         addBeside(
           'warm start, server 3 s late ÷ warm start',
           lateRuns,
-          warm.map((run) => run.drawn),
+          warmRuns,
           'ms',
           `every /api call ${lateServerMs} ms late, runs ${lateRuns.map(ms).join(', ')}, each beside the warm start before it`,
           warmBudgets.lateServer,
@@ -653,6 +670,7 @@ async function benchApp(bare: BareApp): Promise<void> {
   } finally {
     await browser.close()
     await refServer.stop()
+    await bareCached.stop()
     bareShop.stop()
   }
 

@@ -1,10 +1,12 @@
 // What our figures are measured beside, in the same browser, slowed the same way, interleaved with
 // the app's runs: a fixed reference page of 500 plain tiles served by the bench itself (loaded,
 // filtered by typing, grown while scrolled), and the bare Ionic tabs app of benchBare.ts.
+import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser } from '@playwright/test'
+import type { Browser, BrowserContext } from '@playwright/test'
 
 import {
   emulatePhone,
@@ -92,12 +94,47 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
       })
       .end(body)
   })
+  return listening(server)
+}
+
+async function listening(server: Server): Promise<ReferenceServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
   return {
     base: `http://127.0.0.1:${port}`,
     stop: () => new Promise((resolve) => server.close(() => resolve())),
   }
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+}
+
+/**
+ * Serves a built app with every file cacheable for a day, its page too, the build's gzipped copies
+ * where there are: once loaded, a second start takes everything from the browser's cache.
+ */
+export async function startCachedServer(distDir: string): Promise<ReferenceServer> {
+  const server: Server = createServer((request, answer) => {
+    const path = normalize(new URL(request.url ?? '/', 'http://bench').pathname)
+    const file = join(distDir, extname(path) === '' ? 'index.html' : path)
+    if (!file.startsWith(distDir) || !existsSync(file)) {
+      answer.writeHead(404).end()
+      return
+    }
+    const gzipped = existsSync(`${file}.gz`)
+    answer
+      .writeHead(200, {
+        'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'max-age=86400',
+        ...(gzipped ? { 'Content-Encoding': 'gzip' } : {}),
+      })
+      .end(readFileSync(gzipped ? `${file}.gz` : file))
+  })
+  return listening(server)
 }
 
 /** A fresh phone context on `url`, CPU and network slowed as for the app, probing "drawn" by `selector`. */
@@ -184,6 +221,41 @@ export async function bareColdStart(browser: Browser, base: string): Promise<Bar
   const { context, start, files } = await openSlowed(browser, base, bareDrawnSelector)
   await context.close()
   return { ...start, files: [...new Set(files)] }
+}
+
+/**
+ * A phone context that has started the bare app three times: its files are in the browser's cache,
+ * and its scripts' compiled code too (the browser keeps that from a script's second run on).
+ */
+export async function bareWarmedContext(browser: Browser, base: string): Promise<BrowserContext> {
+  const context = await probedContext(browser, phone, bareDrawnSelector)
+  for (let i = 0; i < 3; i++) {
+    const page = await context.newPage()
+    await page.goto(base)
+    await waitStarted(page)
+    // The compiled code is written after the run: give it the time before the page goes.
+    await page.waitForTimeout(500)
+    await page.close()
+  }
+  return context
+}
+
+/** The bare app's second start, every file from the browser's cache: navigation → an item of its list drawn. */
+export async function bareWarmStart(context: BrowserContext, base: string): Promise<number> {
+  const page = await context.newPage()
+  try {
+    const cdp = await emulatePhone(page, context)
+    let fetched = 0
+    cdp.on('Network.responseReceived', (event) => {
+      if (!event.response.fromDiskCache) fetched++
+    })
+    await page.goto(base)
+    const { drawn } = await waitStarted(page)
+    if (fetched > 0) throw new Error(`the bare app's second start fetched ${fetched} files`)
+    return drawn
+  } finally {
+    await page.close()
+  }
 }
 
 /** The longest task while the bare app's 500-item list is scrolled to its end a screen at a time. */
