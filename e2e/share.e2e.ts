@@ -33,8 +33,12 @@ test.describe('sharing a product', () => {
     await openProduct(page, other)
     await page.locator('#tab-button-tab-main').click()
     await phone.openUrl(page, link)
+    // The link's page is pushed a task after the link, while the pages the tab's return to its
+    // root leaves may still be on their way out, one of them this product's: what counts is where
+    // it ends.
+    await expect.poll(() => app.pageArgs(page)).toEqual({ id: product.id })
+    await expect(heading(page, product.name)).toHaveCount(1)
     await expect(heading(page, product.name)).toBeVisible()
-    expect(await app.pageArgs(page)).toEqual({ id: product.id })
   })
 
   test('in a browser without Web Share the link goes to the clipboard with "Ссылка скопирована"', async ({
