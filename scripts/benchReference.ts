@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext } from '@playwright/test'
+import { getMimeType } from 'hono/utils/mime'
 
 import {
   emulatePhone,
@@ -106,13 +107,6 @@ async function listening(server: Server): Promise<ReferenceServer> {
   }
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-}
-
 /**
  * Serves a built app with every file cacheable for a day, its page too, the build's gzipped copies
  * where there are: once loaded, a second start takes everything from the browser's cache.
@@ -128,7 +122,7 @@ export async function startCachedServer(distDir: string): Promise<ReferenceServe
     const gzipped = existsSync(`${file}.gz`)
     answer
       .writeHead(200, {
-        'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        'Content-Type': getMimeType(file) ?? 'application/octet-stream',
         'Cache-Control': 'max-age=86400',
         ...(gzipped ? { 'Content-Encoding': 'gzip' } : {}),
       })

@@ -50,6 +50,12 @@ export interface Timers {
   clear(handle: unknown): void
 }
 
+/** The page's own clock, for the home tab's parts. */
+export const windowTimers: Timers = {
+  set: (work, ms) => window.setTimeout(work, ms),
+  clear: (handle) => window.clearTimeout(Number(handle)),
+}
+
 export interface MainPageDeps {
   store: Pick<
     AppStore,
