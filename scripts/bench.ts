@@ -27,7 +27,14 @@ import { defaultSettings } from '../server/settings.ts'
 import * as app from './benchApp.ts'
 import { buildBareApp, type BareApp } from './benchBare.ts'
 import { judgeRuns, median, medianOfRuns, percentile, withinBudget, type Budget } from './benchMath.ts'
-import { categories, runLighthouse, type Category, type LighthouseScores } from './benchLighthouse.ts'
+import {
+  categories,
+  phoneWorkMs,
+  runLighthouse,
+  slowdownLimits,
+  type Category,
+  type LighthouseScores,
+} from './benchLighthouse.ts'
 import * as reference from './benchReference.ts'
 import { longTasks, type TraceEvent } from './benchTrace.ts'
 import { findChromium } from './chromium.ts'
@@ -698,6 +705,20 @@ const lighthouseBudgets: Record<string, Record<Category, number> & { tbt?: numbe
   'catalogue list': { performance: 90, accessibility: 95, 'best-practices': 95 },
 }
 
+/** The CPU slowdown each run stood for the phone with, and what it was set from. */
+function slowdownNote(of: readonly LighthouseScores[]): string {
+  const set = of.flatMap((audit) => (audit.slowdown ? [audit.slowdown] : []))
+  const limited = set.some(
+    (slowdown) => slowdown.factor === slowdownLimits.min || slowdown.factor === slowdownLimits.max,
+  )
+  return [
+    `CPU ×${set.map((slowdown) => slowdown.factor).join(', ')}`,
+    `set from the reference work, ${set.map((slowdown) => Math.round(slowdown.workMs)).join(', ')} ms (the phone's ${phoneWorkMs} ms)`,
+    ...(limited ? ['a factor at its limit: the machine could not stand for the phone'] : []),
+    `benchmark index ${of.map((audit) => Math.round(audit.benchmarkIndex)).join(', ')}`,
+  ].join('; ')
+}
+
 function addLighthouse(audits: readonly LighthouseScores[]): void {
   const pages = [...new Set(audits.map((audit) => audit.page))]
   for (const page of pages) {
@@ -711,9 +732,7 @@ function addLighthouse(audits: readonly LighthouseScores[]): void {
       const notes = [
         kind?.[category] ?? '',
         `runs ${values.join(', ')}`,
-        ...(category === 'performance'
-          ? [`benchmark index ${of.map((audit) => Math.round(audit.benchmarkIndex)).join(', ')}`]
-          : []),
+        ...(category === 'performance' ? [slowdownNote(of)] : []),
         ...errors,
         ...(category === 'performance' ? [] : failed.filter((title) => title.startsWith(category))),
       ]

@@ -1,10 +1,17 @@
-// Lighthouse (mobile preset: simulated 4× CPU and a slow 4G network) on three pages of the built app,
-// in the Chromium of the machine. The login page and the home tab are audited as navigations. The
-// catalogue list has no address of its own (every start goes through the splash), so it is a user
-// flow: the app opened at "/", a timespan around the taps that reach the list (its performance
-// score weighs only what a timespan measures: blocking time and layout shifts), then a snapshot of
-// the list for accessibility and best practices. Each page is audited several times, the pages taking
-// turns, so a moment of load on the machine weighs on one run of each and the median leaves it out.
+// Lighthouse (mobile preset: a 4× slower CPU, simulated for navigations, and a slow 4G network) on
+// three pages of the built app, in the Chromium of the machine. The login page and the home tab are
+// audited as navigations. The catalogue list has no address of its own (every start goes through
+// the splash), so it is a user flow: the app opened at "/", a timespan around the taps that reach
+// the list (its performance score weighs only what a timespan measures: blocking time and layout
+// shifts), then a snapshot of the list for accessibility and best practices. Each page is audited
+// several times, the pages taking turns, so a moment of load on the machine weighs on one run of
+// each and the median leaves it out.
+//
+// Lighthouse's slowdown is a factor of the machine's speed at the time, so a machine busy with other
+// work (or a slower one) would stand for a slower phone, and the blocking time, which counts only
+// what a task runs over 50 ms, grows much faster than the load. Before each audit the reference
+// page's work is timed in the same browser and the factor set so that the machine, as it is at that
+// moment, stands for the same phone.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,7 +20,26 @@ import { navigation, startFlow, type Flags, type RunnerResult } from 'lighthouse
 import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core'
 
 import { untilWarm } from './benchApp.ts'
+import { median, slowdownFor } from './benchMath.ts'
+import { referenceWorkScript, startReferenceServer } from './benchReference.ts'
 import { findChromium } from './chromium.ts'
+
+/**
+ * The phone the audits stand for does the reference page's work in this long: 4× the 52 ms the work
+ * took on the bench's machine in its quiet spells, the machine and the factor its budgets were
+ * chosen on. A faster machine gets a larger factor, a busy or slower one a smaller one.
+ */
+export const phoneWorkMs = 208
+/** Past these the machine cannot stand for the phone; the factor stops there and the note says so. */
+export const slowdownLimits = { min: 1, max: 12 }
+const workRuns = 5
+
+export interface Slowdown {
+  /** The reference page's work, unslowed, median of its runs just before the audit. */
+  workMs: number
+  /** The CPU slowdown the audit ran with. */
+  factor: number
+}
 
 export const categories = ['performance', 'accessibility', 'best-practices'] as const
 export type Category = (typeof categories)[number]
@@ -27,6 +53,8 @@ export interface LighthouseScores {
   metrics: { tbt: number; lcp: number }
   /** Lighthouse's own yardstick of the machine's speed at the time of the run (higher is faster). */
   benchmarkIndex: number
+  /** How the audit's CPU slowdown was set; absent where the page could not be audited. */
+  slowdown?: Slowdown
   /** Titles of the failed audits that weigh in the scores. */
   failed: string[]
   /** Why the page could not be audited; its scores are NaN then. */
@@ -84,6 +112,23 @@ async function audited(page: string, run: () => Promise<LighthouseScores>): Prom
   }
 }
 
+/** Times the reference page's work in a tab of its own and sets the slowdown from it. */
+async function measureSlowdown(openTab: () => Promise<Page>, referenceBase: string): Promise<Slowdown> {
+  const page = await openTab()
+  try {
+    await page.setViewport({ width: 412, height: 823 })
+    const runs: number[] = []
+    for (let run = 0; run < workRuns; run++) {
+      await page.goto(`${referenceBase}/reference?scroll`)
+      runs.push(Number(await page.evaluate(referenceWorkScript)))
+    }
+    const workMs = median(runs)
+    return { workMs, factor: slowdownFor(workMs, phoneWorkMs, slowdownLimits) }
+  } finally {
+    await page.close()
+  }
+}
+
 /** Every page `runs` times, the pages taking turns; one entry per page and run. */
 export async function runLighthouse(
   base: string,
@@ -98,17 +143,20 @@ export async function runLighthouse(
     args: [`--remote-debugging-port=${port}`],
   })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null })
-  const flags: Flags = { onlyCategories: [...categories], disableStorageReset: true, logLevel: 'error' }
+  const reference = await startReferenceServer()
+  const baseFlags: Flags = { onlyCategories: [...categories], disableStorageReset: true, logLevel: 'error' }
+  // Right after a tab closes the browser may refuse the next one for a moment.
+  const openTab = () =>
+    browser.newPage().catch(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      return browser.newPage()
+    })
   // Each audit opens a tab of its own, as a customer opens the app. The storage is set from a
   // plain file of the same origin: a tab that had just run the app would keep its scripts in
   // memory, and the audited start would then compile them on the main thread instead of while
   // reading them (seen in a trace: one 77 ms task more at the start, ~240 ms of blocking time).
   const inFreshTab = async <T>(signedIn: boolean, audit: (page: Page) => Promise<T>): Promise<T> => {
-    // Right after a tab closes the browser may refuse the next one for a moment.
-    const page = await browser.newPage().catch(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 500))
-      return browser.newPage()
-    })
+    const page = await openTab()
     try {
       await page.goto(`${base}/favicon.svg`)
       await page.evaluate(
@@ -126,6 +174,18 @@ export async function runLighthouse(
       await page.close()
     }
   }
+  // Each audit with the slowdown measured just before it; the reference page is another origin,
+  // so the app's storage and worker are left as they are.
+  const audit = (
+    page: string,
+    signedIn: boolean,
+    run: (tab: Page, flags: Flags) => Promise<LighthouseScores>,
+  ): Promise<LighthouseScores> =>
+    audited(page, async () => {
+      const slowdown = await measureSlowdown(openTab, reference.base)
+      const flags: Flags = { ...baseFlags, throttling: { cpuSlowdownMultiplier: slowdown.factor } }
+      return { ...(await inFreshTab(signedIn, (tab) => run(tab, flags))), slowdown }
+    })
   try {
     // Every audit is of a second visit: the service worker installed and the home tab's copy kept.
     await inFreshTab(true, async (page) => {
@@ -135,68 +195,62 @@ export async function runLighthouse(
     const results: LighthouseScores[] = []
     for (let run = 0; run < runs; run++) {
       results.push(
-        await audited('login page', () =>
-          inFreshTab(false, async (page) =>
-            read('login page', 'navigation', (await navigation(page, base, { flags }))?.lhr),
-          ),
+        await audit('login page', false, async (page, flags) =>
+          read('login page', 'navigation', (await navigation(page, base, { flags }))?.lhr),
         ),
       )
       results.push(
-        await audited('home tab', () =>
-          inFreshTab(true, async (page) =>
-            read('home tab', 'navigation', (await navigation(page, base, { flags }))?.lhr),
-          ),
+        await audit('home tab', true, async (page, flags) =>
+          read('home tab', 'navigation', (await navigation(page, base, { flags }))?.lhr),
         ),
       )
       results.push(
-        await audited('catalogue list', () =>
-          inFreshTab(true, async (page) => {
-            const flow = await startFlow(page, { flags })
-            await flow.navigate(base)
-            await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
-            await flow.startTimespan()
-            await page.click('#tab-button-tab-catalog')
-            // Found by its text with a plain DOM query: an ARIA query makes the browser build the
-            // page's accessibility tree and keep it up to date from then on, work a phone without
-            // a screen reader never does (about 20 ms unthrottled over the taps, traced).
-            const tile = await page.waitForFunction(
-              (title) =>
-                [...document.querySelectorAll('button')].find(
-                  (button) =>
-                    button.textContent?.includes(title) && button.getBoundingClientRect().height > 0,
-                ),
-              { polling: 50 },
-              'Расширенный подбор пива',
-            )
-            const button = tile.asElement() as ElementHandle<Element> | null
-            if (!button) throw new Error('the tile "Расширенный подбор пива" is not on the catalogue tab')
-            await button.click()
-            // The home tab under the list keeps its product articles in the DOM: a row of the list itself.
-            await page.waitForFunction(
-              () =>
-                [...document.querySelectorAll('.ion-page:not(.main-page) article')].some(
-                  (row) => row.getBoundingClientRect().height > 0,
-                ),
-              { timeout: 60_000 },
-            )
-            await flow.endTimespan()
-            await flow.snapshot()
-            const [, timespan, shot] = (await flow.createFlowResult()).steps
-            const list = read('catalogue list', 'snapshot', shot?.lhr)
-            const taps = read('catalogue list', 'timespan (TBT + CLS)', timespan?.lhr)
-            return {
-              ...list,
-              kinds: { ...list.kinds, performance: taps.kinds.performance },
-              scores: { ...list.scores, performance: taps.scores.performance },
-              metrics: taps.metrics,
-              failed: [...taps.failed.filter((title) => title.startsWith('performance')), ...list.failed],
-            }
-          }),
-        ),
+        await audit('catalogue list', true, async (page, flags) => {
+          const flow = await startFlow(page, { flags })
+          await flow.navigate(base)
+          await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
+          await flow.startTimespan()
+          await page.click('#tab-button-tab-catalog')
+          // Found by its text with a plain DOM query: an ARIA query makes the browser build the
+          // page's accessibility tree and keep it up to date from then on, work a phone without
+          // a screen reader never does (about 20 ms unthrottled over the taps, traced).
+          const tile = await page.waitForFunction(
+            (title) =>
+              [...document.querySelectorAll('button')].find(
+                (button) => button.textContent?.includes(title) && button.getBoundingClientRect().height > 0,
+              ),
+            { polling: 50 },
+            'Расширенный подбор пива',
+          )
+          const button = tile.asElement() as ElementHandle<Element> | null
+          if (!button) throw new Error('the tile "Расширенный подбор пива" is not on the catalogue tab')
+          await button.click()
+          // The home tab under the list keeps its product articles in the DOM: a row of the list itself.
+          await page.waitForFunction(
+            () =>
+              [...document.querySelectorAll('.ion-page:not(.main-page) article')].some(
+                (row) => row.getBoundingClientRect().height > 0,
+              ),
+            { timeout: 60_000 },
+          )
+          await flow.endTimespan()
+          await flow.snapshot()
+          const [, timespan, shot] = (await flow.createFlowResult()).steps
+          const list = read('catalogue list', 'snapshot', shot?.lhr)
+          const taps = read('catalogue list', 'timespan (TBT + CLS)', timespan?.lhr)
+          return {
+            ...list,
+            kinds: { ...list.kinds, performance: taps.kinds.performance },
+            scores: { ...list.scores, performance: taps.scores.performance },
+            metrics: taps.metrics,
+            failed: [...taps.failed.filter((title) => title.startsWith('performance')), ...list.failed],
+          }
+        }),
       )
     }
     return results
   } finally {
+    await reference.stop()
     await browser.disconnect()
     await context.close()
     rmSync(profile, { recursive: true, force: true })

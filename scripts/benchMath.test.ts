@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 
-import { judgeRuns, median, medianOfRuns, networkFloor, percentile, withinBudget } from './benchMath'
+import {
+  judgeRuns,
+  median,
+  medianOfRuns,
+  networkFloor,
+  percentile,
+  slowdownFor,
+  withinBudget,
+} from './benchMath'
 
 describe('percentile and median', () => {
   it.each([
@@ -90,5 +98,21 @@ describe('judgeRuns', () => {
       value: 310,
       reference: 205,
     })
+  })
+})
+
+describe('slowdownFor', () => {
+  const limits = { min: 1, max: 12 }
+  it.each([
+    ['a quiet machine keeps the factor its budgets were chosen on', 52, 4],
+    ['a busy machine is slowed less, to stand for the same phone', 65, 3.2],
+    ['a faster machine is slowed more', 26, 8],
+    ['a machine slower than the phone is not sped up', 300, 1],
+    ['a very fast one stops at the upper limit', 5, 12],
+  ])('%s', (_case, workMs, factor) => {
+    expect(slowdownFor(workMs, 208, limits)).toBe(factor)
+  })
+  it.each([NaN, 0, -3, Infinity])('refuses a work time of %s', (workMs) => {
+    expect(() => slowdownFor(workMs, 208, limits)).toThrow()
   })
 })

@@ -99,3 +99,14 @@ export function judgeRuns(values: readonly number[], references: readonly number
     ok: withinBudget(r, budget),
   }
 }
+
+/**
+ * The CPU slowdown under which this machine, doing a fixed piece of work in `workMs` just now,
+ * stands for a phone that does it in `phoneMs`; held within `limits`. A timing that is not one
+ * (a failed run) is an error, not a slowdown.
+ */
+export function slowdownFor(workMs: number, phoneMs: number, limits: { min: number; max: number }): number {
+  if (!(workMs > 0) || !Number.isFinite(workMs)) throw new Error(`the reference work took ${workMs} ms`)
+  const factor = Math.min(limits.max, Math.max(limits.min, phoneMs / workMs))
+  return Math.round(factor * 100) / 100
+}

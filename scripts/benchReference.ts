@@ -74,6 +74,25 @@ if (location.search === '?scroll') {
 }
 </script></body></html>`
 
+/**
+ * The reference page's work as a page's start does it, unslowed: its tiles built by script 20 at a
+ * time, each step scrolled to and laid out at once, a task apart; the sum of the steps, in ms.
+ * Run in a page opened on `${base}/reference?scroll`.
+ */
+export const referenceWorkScript = `(async () => {
+  let total = 0
+  let left = Infinity
+  while (left > 0) {
+    const started = performance.now()
+    left = window.__grow(${scrollStep})
+    document.scrollingElement.scrollTo(0, document.body.scrollHeight)
+    document.body.getBoundingClientRect()
+    total += performance.now() - started
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+  return total
+})()`
+
 export interface ReferenceServer {
   base: string
   stop: () => Promise<void>
