@@ -1,9 +1,11 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 
+import { catalogListsAhead } from '@/catalog/catalogAhead'
 import type { AppStore } from '@/core/store'
 import { isNativeShell } from '@/platform'
 import type { Platform } from '@/platform/types'
+import { inIdleTurns } from '@/ui/idleTurns'
 
 import { afterFirstScreen, firstScreenOpened } from './afterFirstScreen'
 import { watchForUpdates } from './appUpdate'
@@ -12,6 +14,8 @@ import { watchKeyboard } from './keyboard'
 import { createToast, preloadOverlays } from './ionicOverlays'
 import { canGoBack, confirmDialog, goBack, inDev } from './navigation'
 import { followNetwork, offlineText, watchNetwork } from './network'
+import { preloadTab } from './routes'
+import { tabStacks } from './stacks'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -86,6 +90,9 @@ export function startShell({
   watchCart(store, platform)
   app.config.globalProperties.$inDev = inDev
   afterFirstScreen(() => void preloadOverlays())
+  // Most customers go on to the catalogue: its tab's files and those of the lists its tiles open
+  // come in idle moments while the first screen is looked at, so its first taps wait on none of them.
+  afterFirstScreen(() => inIdleTurns([() => preloadTab(tabStacks['catalog-tab']), ...catalogListsAhead]))
   watchForUpdates({ isNativeShell: isNativeShell(), isDev: import.meta.env.DEV })
   router.afterEach((to) => {
     // A new page closes the keyboard. Only a text field holds it: blurring the tapped button too
