@@ -713,7 +713,10 @@ function slowdownNote(of: readonly LighthouseScores[]): string {
   )
   return [
     `CPU ×${set.map((slowdown) => slowdown.factor).join(', ')}`,
-    `set from the reference work, ${set.map((slowdown) => Math.round(slowdown.workMs)).join(', ')} ms (the phone's ${phoneWorkMs} ms)`,
+    `set from the reference work, ${set.map((slowdown) => `${Math.round(slowdown.workMs)}→${Math.round(slowdown.afterMs)}`).join(', ')} ms before→after (the phone's ${phoneWorkMs} ms)`,
+    ...(set.some((slowdown) => slowdown.tries > 1)
+      ? [`audits run again when the two differed: tries ${set.map((slowdown) => slowdown.tries).join(', ')}`]
+      : []),
     ...(limited ? ['a factor at its limit: the machine could not stand for the phone'] : []),
     `benchmark index ${of.map((audit) => Math.round(audit.benchmarkIndex)).join(', ')}`,
   ].join('; ')

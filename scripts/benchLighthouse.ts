@@ -11,7 +11,7 @@
 // work (or a slower one) would stand for a slower phone, and the blocking time, which counts only
 // what a task runs over 50 ms, grows much faster than the load. Before each audit the reference
 // page's work is timed in the same browser and the factor set so that the machine, as it is at that
-// moment, stands for the same phone.
+// moment, stands for the same phone; timed again after it, it tells whether the machine stayed so.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -20,7 +20,7 @@ import { navigation, startFlow, type Flags, type RunnerResult } from 'lighthouse
 import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core'
 
 import { untilWarm } from './benchApp.ts'
-import { median, slowdownFor } from './benchMath.ts'
+import { median, slowdownFor, steadyWork } from './benchMath.ts'
 import { referenceWorkScript, startReferenceServer } from './benchReference.ts'
 import { findChromium } from './chromium.ts'
 
@@ -33,12 +33,22 @@ export const phoneWorkMs = 208
 /** Past these the machine cannot stand for the phone; the factor stops there and the note says so. */
 export const slowdownLimits = { min: 1, max: 12 }
 const workRuns = 5
+/**
+ * The work is timed again after the audit; when the two differ by more than this share, the machine
+ * changed under the audit (a spell of other work began or ended) and the audit is run again.
+ */
+const workTolerance = 0.25
+const auditTries = 3
 
 export interface Slowdown {
   /** The reference page's work, unslowed, median of its runs just before the audit. */
   workMs: number
+  /** The same just after it. */
+  afterMs: number
   /** The CPU slowdown the audit ran with. */
   factor: number
+  /** Audits run until the work before and after agreed (the last one is kept if none did). */
+  tries: number
 }
 
 export const categories = ['performance', 'accessibility', 'best-practices'] as const
@@ -112,8 +122,8 @@ async function audited(page: string, run: () => Promise<LighthouseScores>): Prom
   }
 }
 
-/** Times the reference page's work in a tab of its own and sets the slowdown from it. */
-async function measureSlowdown(openTab: () => Promise<Page>, referenceBase: string): Promise<Slowdown> {
+/** Times the reference page's work in a tab of its own: the median of its runs, in ms. */
+async function measureWork(openTab: () => Promise<Page>, referenceBase: string): Promise<number> {
   const page = await openTab()
   try {
     await page.setViewport({ width: 412, height: 823 })
@@ -122,8 +132,7 @@ async function measureSlowdown(openTab: () => Promise<Page>, referenceBase: stri
       await page.goto(`${referenceBase}/reference?scroll`)
       runs.push(Number(await page.evaluate(referenceWorkScript)))
     }
-    const workMs = median(runs)
-    return { workMs, factor: slowdownFor(workMs, phoneWorkMs, slowdownLimits) }
+    return median(runs)
   } finally {
     await page.close()
   }
@@ -182,9 +191,16 @@ export async function runLighthouse(
     run: (tab: Page, flags: Flags) => Promise<LighthouseScores>,
   ): Promise<LighthouseScores> =>
     audited(page, async () => {
-      const slowdown = await measureSlowdown(openTab, reference.base)
-      const flags: Flags = { ...baseFlags, throttling: { cpuSlowdownMultiplier: slowdown.factor } }
-      return { ...(await inFreshTab(signedIn, (tab) => run(tab, flags))), slowdown }
+      for (let tries = 1; ; tries++) {
+        const workMs = await measureWork(openTab, reference.base)
+        const factor = slowdownFor(workMs, phoneWorkMs, slowdownLimits)
+        const flags: Flags = { ...baseFlags, throttling: { cpuSlowdownMultiplier: factor } }
+        const scores = await inFreshTab(signedIn, (tab) => run(tab, flags))
+        const afterMs = await measureWork(openTab, reference.base)
+        if (tries === auditTries || steadyWork(workMs, afterMs, workTolerance)) {
+          return { ...scores, slowdown: { workMs, afterMs, factor, tries } }
+        }
+      }
     })
   try {
     // Every audit is of a second visit: the service worker installed and the home tab's copy kept.

@@ -7,6 +7,7 @@ import {
   networkFloor,
   percentile,
   slowdownFor,
+  steadyWork,
   withinBudget,
 } from './benchMath'
 
@@ -114,5 +115,18 @@ describe('slowdownFor', () => {
   })
   it.each([NaN, 0, -3, Infinity])('refuses a work time of %s', (workMs) => {
     expect(() => slowdownFor(workMs, 208, limits)).toThrow()
+  })
+})
+
+describe('steadyWork', () => {
+  it.each([
+    [52, 55, true],
+    [52, 65, true],
+    [36, 52, false],
+    [62, 50, true],
+    [70, 52, false],
+    [52, NaN, false],
+  ])('%s ms before, %s ms after: steady %s', (before, after, steady) => {
+    expect(steadyWork(before, after, 0.25)).toBe(steady)
   })
 })

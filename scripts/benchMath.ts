@@ -110,3 +110,8 @@ export function slowdownFor(workMs: number, phoneMs: number, limits: { min: numb
   const factor = Math.min(limits.max, Math.max(limits.min, phoneMs / workMs))
   return Math.round(factor * 100) / 100
 }
+
+/** Whether two timings of the same work agree within `tolerance` (a share of the shorter one). */
+export function steadyWork(beforeMs: number, afterMs: number, tolerance: number): boolean {
+  return Math.max(beforeMs, afterMs) <= Math.min(beforeMs, afterMs) * (1 + tolerance)
+}
