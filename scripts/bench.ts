@@ -717,7 +717,7 @@ function slowdownNote(of: readonly LighthouseScores[]): string {
     ...(set.some((slowdown) => slowdown.tries > 1)
       ? [`audits run again when the two differed: tries ${set.map((slowdown) => slowdown.tries).join(', ')}`]
       : []),
-    ...(limited ? ['a factor at its limit: the machine could not stand for the phone'] : []),
+    ...(limited ? ['a factor at its limit (1 or 4)'] : []),
     `benchmark index ${of.map((audit) => Math.round(audit.benchmarkIndex)).join(', ')}`,
   ].join('; ')
 }

@@ -27,11 +27,15 @@ import { findChromium } from './chromium.ts'
 /**
  * The phone the audits stand for does the reference page's work in this long: 4× the 52 ms the work
  * took on the bench's machine in its quiet spells, the machine and the factor its budgets were
- * chosen on. A faster machine gets a larger factor, a busy or slower one a smaller one.
+ * chosen on. A busy or slower machine gets a smaller factor.
  */
 export const phoneWorkMs = 208
-/** Past these the machine cannot stand for the phone; the factor stops there and the note says so. */
-export const slowdownLimits = { min: 1, max: 12 }
+/**
+ * The factor stays within these, and the note says when it reaches one. Never above Lighthouse's own
+ * 4×: in spells where the reference work ran a fifth to a third faster (36–42 ms) the app's tasks
+ * did not, and the factors of 5–6 it gave doubled the blocking time (255, 306 ms beside 50–150).
+ */
+export const slowdownLimits = { min: 1, max: 4 }
 const workRuns = 5
 /**
  * The work is timed again after the audit; when the two differ by more than this share, the machine
@@ -39,6 +43,8 @@ const workRuns = 5
  */
 const workTolerance = 0.25
 const auditTries = 3
+/** A page Ionic shows: neither hidden in another tab nor waiting for its transition. */
+const shownPage = '.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)'
 
 export interface Slowdown {
   /** The reference page's work, unslowed, median of its runs just before the audit. */
@@ -227,27 +233,32 @@ export async function runLighthouse(
           await page.waitForSelector('#tab-button-tab-catalog', { visible: true, timeout: 60_000 })
           await flow.startTimespan()
           await page.click('#tab-button-tab-catalog')
-          // Found by its text with a plain DOM query: an ARIA query makes the browser build the
-          // page's accessibility tree and keep it up to date from then on, work a phone without
-          // a screen reader never does (about 20 ms unthrottled over the taps, traced).
+          // Both waits below are plain DOM queries on a page Ionic shows, and ask the page for no
+          // layout: an ARIA query makes the browser build the page's accessibility tree and keep it
+          // up to date from then on (about 20 ms unthrottled over the taps, traced), and a box read
+          // in each poll laid the page out again in the middle of its transition (up to 66 ms at 4×
+          // a frame, traced); both were counted as the app's blocking time.
           const tile = await page.waitForFunction(
-            (title) =>
-              [...document.querySelectorAll('button')].find(
-                (button) => button.textContent?.includes(title) && button.getBoundingClientRect().height > 0,
+            (title, shown) =>
+              [...document.querySelectorAll(`${shown} button`)].find((button) =>
+                button.textContent?.includes(title),
               ),
             { polling: 50 },
             'Расширенный подбор пива',
+            shownPage,
           )
           const button = tile.asElement() as ElementHandle<Element> | null
           if (!button) throw new Error('the tile "Расширенный подбор пива" is not on the catalogue tab')
           await button.click()
-          // The home tab under the list keeps its product articles in the DOM: a row of the list itself.
+          // The home tab under the list keeps its product articles in the DOM: a row of the list
+          // itself, then the frame that draws it.
           await page.waitForFunction(
-            () =>
-              [...document.querySelectorAll('.ion-page:not(.main-page) article')].some(
-                (row) => row.getBoundingClientRect().height > 0,
-              ),
+            (shown) => document.querySelector(`${shown}:not(.main-page) article`) !== null,
             { timeout: 60_000 },
+            shownPage,
+          )
+          await page.evaluate(
+            () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
           )
           await flow.endTimespan()
           await flow.snapshot()
