@@ -14,7 +14,7 @@ import { watchKeyboard } from './keyboard'
 import { createToast, preloadOverlays } from './ionicOverlays'
 import { canGoBack, confirmDialog, goBack, inDev } from './navigation'
 import { followNetwork, offlineText, watchNetwork } from './network'
-import { preloadTab } from './routes'
+import { preloadPage } from './routes'
 import { tabStacks } from './stacks'
 
 declare module 'vue' {
@@ -92,7 +92,9 @@ export function startShell({
   afterFirstScreen(() => void preloadOverlays())
   // Most customers go on to the catalogue: its tab's files and those of the lists its tiles open
   // come in idle moments while the first screen is looked at, so its first taps wait on none of them.
-  afterFirstScreen(() => inIdleTurns([() => preloadTab(tabStacks['catalog-tab']), ...catalogListsAhead]))
+  afterFirstScreen(() =>
+    inIdleTurns([() => preloadPage(tabStacks['catalog-tab'].root), ...catalogListsAhead]),
+  )
   watchForUpdates({ isNativeShell: isNativeShell(), isDev: import.meta.env.DEV })
   router.afterEach((to) => {
     // A new page closes the keyboard. Only a text field holds it: blurring the tapped button too
