@@ -1,11 +1,13 @@
 // Writes the pictures of src/ui/pictures that are generated rather than drawn by hand: the five
-// toolbar icons (from their path data) and the six PNGs, drawn here as SVG and rasterised at twice
-// their size in Chromium. Run it after changing a drawing: `npx tsx scripts/draw-pictures.ts`.
+// toolbar icons (from their path data), the six PNGs drawn here as SVG and rasterised at twice
+// their size in Chromium, and the catalogue tiles' pictures, rasterised from their drawings in
+// `drawings/`. Run it after changing a drawing: `npx tsx scripts/draw-pictures.ts`.
 import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { chromium } from '@playwright/test'
+import sharp from 'sharp'
 
 import { toolbarIconNames, toolbarSvg } from '../src/ui/pictures/toolbar.ts'
 
@@ -191,6 +193,34 @@ const rasters: { name: string; width: number; height: number; drawing: string }[
   { name: 'scan-img.png', width: 277, height: 400, drawing: scanFrame() },
 ]
 
+// The catalogue tiles' pictures as bitmaps: a vector picture is drawn on the main thread at every
+// paint (5-8 ms each at a phone's pace, fifteen in the tiles' first frame), a bitmap is decoded
+// off it. Each is sized for the tallest box a tile gives it at 3 pixels a point.
+const tilePictures: { name: string; longSide: number }[] = [
+  ...['beer-light', 'beer-dark'].map((name) => ({ name, longSide: 336 })),
+  ...[
+    'beer-strong',
+    'beer-hop',
+    'beer-sour',
+    'beer-wheat',
+    'beer-fruit',
+    'beer-nonalc',
+    'beer-sidr',
+    'beer-enchanced',
+    'fishsnack',
+    'wineglass',
+    'brewery-icon',
+    'beer-styles-icon',
+    'sales-icon',
+  ].map((name) => ({ name, longSide: 192 })),
+]
+
+function drawnSize(drawing: string): { width: number; height: number } {
+  const size = /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(drawing)
+  if (!size) throw new Error('a drawing without its width and height')
+  return { width: Number(size[1]), height: Number(size[2]) }
+}
+
 for (const icon of toolbarIconNames) {
   writeFileSync(join(folder, `toolbar-${icon}.svg`), `${toolbarSvg(icon, dark)}\n`)
 }
@@ -206,6 +236,24 @@ try {
     writeFileSync(join(folder, name), await page.screenshot({ omitBackground: true, type: 'png' }))
     await context.close()
     console.log(`${name} ${width * 2}×${height * 2}`)
+  }
+  for (const { name, longSide } of tilePictures) {
+    const drawing = readFileSync(join(folder, 'drawings', `${name}.svg`), 'utf8')
+    const { width, height } = drawnSize(drawing)
+    const scale = longSide / Math.max(width, height)
+    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale })
+    const page = await context.newPage()
+    await page.setContent(
+      `<style>html,body{margin:0;background:transparent}svg{display:block}</style>${drawing}`,
+    )
+    // A few flat colours: a palette keeps each file at a third of the screenshot's size.
+    const shot = await page.screenshot({ omitBackground: true, type: 'png' })
+    writeFileSync(
+      join(folder, `${name}.png`),
+      await sharp(shot).png({ palette: true, quality: 90, compressionLevel: 9 }).toBuffer(),
+    )
+    await context.close()
+    console.log(`${name}.png ${Math.round(width * scale)}×${Math.round(height * scale)}`)
   }
 } finally {
   await browser.close()

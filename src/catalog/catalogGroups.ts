@@ -23,18 +23,18 @@ interface Look {
 }
 
 const looks: Readonly<Record<string, Look>> = {
-  light_weak: { icon: 'beer-light.svg', large: true },
-  dark_weak: { icon: 'beer-dark.svg', large: true },
-  strong: { icon: 'beer-strong.svg', large: false },
-  strongly_hopped: { icon: 'beer-hop.svg', large: false },
-  sour_styles: { icon: 'beer-sour.svg', large: false },
-  wheat_beer: { icon: 'beer-wheat.svg', large: false },
-  fruit: { icon: 'beer-fruit.svg', large: false },
-  non_alcohol: { icon: 'beer-nonalc.svg', large: false },
-  cider: { icon: 'beer-sidr.svg', large: false },
+  light_weak: { icon: 'beer-light.png', large: true },
+  dark_weak: { icon: 'beer-dark.png', large: true },
+  strong: { icon: 'beer-strong.png', large: false },
+  strongly_hopped: { icon: 'beer-hop.png', large: false },
+  sour_styles: { icon: 'beer-sour.png', large: false },
+  wheat_beer: { icon: 'beer-wheat.png', large: false },
+  fruit: { icon: 'beer-fruit.png', large: false },
+  non_alcohol: { icon: 'beer-nonalc.png', large: false },
+  cider: { icon: 'beer-sidr.png', large: false },
 }
 
-const otherLook: Look = { icon: 'beer-enchanced.svg', large: false }
+const otherLook: Look = { icon: 'beer-enchanced.png', large: false }
 
 export function groupLook(code: unknown): Look {
   return typeof code === 'string' && Object.hasOwn(looks, code) ? (looks[code] ?? otherLook) : otherLook

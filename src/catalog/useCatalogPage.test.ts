@@ -37,9 +37,9 @@ describe('the catalogue tab', () => {
     const { page, deps } = setUp(async () => answer, 3)
     await page.loadGroups()
     expect(page.tiles.value.map(({ title, icon, large }) => [title, icon, large])).toEqual([
-      ['Светлое до 6 %', 'beer-light.svg', true],
-      ['Проверено лабораторией', 'beer-enchanced.svg', false],
-      ['Сидры', 'beer-sidr.svg', false],
+      ['Светлое до 6 %', 'beer-light.png', true],
+      ['Проверено лабораторией', 'beer-enchanced.png', false],
+      ['Сидры', 'beer-sidr.png', false],
     ])
     expect(page.tiles.value.map((tile) => tile.filters)).toEqual([
       { criteria: { storage: { value: [3] }, color: { value: 'Светлое' } } },

@@ -28,9 +28,9 @@ export interface FixedTile {
 
 /** After the groups: the whole beer catalogue, then the snacks and the glasses. */
 export const fixedTiles: readonly FixedTile[] = [
-  { title: catalogTexts.extended, icon: 'beer-enchanced.svg', slug: catalogSlugs.beer },
-  { title: catalogTexts.snacks, icon: 'fishsnack.svg', slug: catalogSlugs.snacks },
-  { title: catalogTexts.glasses, icon: 'wineglass.svg', slug: catalogSlugs.glasses },
+  { title: catalogTexts.extended, icon: 'beer-enchanced.png', slug: catalogSlugs.beer },
+  { title: catalogTexts.snacks, icon: 'fishsnack.png', slug: catalogSlugs.snacks },
+  { title: catalogTexts.glasses, icon: 'wineglass.png', slug: catalogSlugs.glasses },
 ]
 
 export interface CatalogLink {
@@ -40,9 +40,9 @@ export interface CatalogLink {
 }
 
 export const catalogLinks: readonly CatalogLink[] = [
-  { title: catalogTexts.breweries, icon: 'brewery-icon.svg', path: '/breweries-page' },
-  { title: catalogTexts.styles, icon: 'beer-styles-icon.svg', path: '/beerstyles-page' },
-  { title: catalogTexts.promotions, icon: 'sales-icon.svg', path: '/promotions-page' },
+  { title: catalogTexts.breweries, icon: 'brewery-icon.png', path: '/breweries-page' },
+  { title: catalogTexts.styles, icon: 'beer-styles-icon.png', path: '/beerstyles-page' },
+  { title: catalogTexts.promotions, icon: 'sales-icon.png', path: '/promotions-page' },
 ]
 
 export interface CatalogPageDeps {

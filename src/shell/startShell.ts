@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 
-import { catalogListsAhead } from '@/catalog/catalogAhead'
+import { catalogListsAhead, catalogPicturesAhead } from '@/catalog/catalogAhead'
 import type { AppStore } from '@/core/store'
 import { isNativeShell } from '@/platform'
 import type { Platform } from '@/platform/types'
@@ -90,10 +90,15 @@ export function startShell({
   watchCart(store, platform)
   app.config.globalProperties.$inDev = inDev
   afterFirstScreen(() => void preloadOverlays())
-  // Most customers go on to the catalogue: its tab's files and those of the lists its tiles open
-  // come in idle moments while the first screen is looked at, so its first taps wait on none of them.
+  // Most customers go on to the catalogue: its tab's files and pictures, and the files of the lists
+  // its tiles open, come in idle moments while the first screen is looked at, so its first taps
+  // wait on none of them.
   afterFirstScreen(() =>
-    inIdleTurns([() => preloadPage(tabStacks['catalog-tab'].root), ...catalogListsAhead]),
+    inIdleTurns([
+      () => preloadPage(tabStacks['catalog-tab'].root),
+      ...catalogPicturesAhead,
+      ...catalogListsAhead,
+    ]),
   )
   watchForUpdates({ isNativeShell: isNativeShell(), isDev: import.meta.env.DEV })
   router.afterEach((to) => {
