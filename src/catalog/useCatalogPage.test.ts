@@ -11,6 +11,7 @@ function setUp(answer: () => Promise<unknown>, favoriteStorageId: number | null)
     store: { favoriteStorageId },
     navigate: vi.fn(),
     notify: vi.fn(),
+    post: (work: () => void) => void queueMicrotask(work),
   }
   return { page: useCatalogPage(deps), deps }
 }
@@ -32,6 +33,39 @@ const groups = [
 ]
 
 describe('the catalogue tab', () => {
+  it('draws the tiles four a task, the fixed ones after the groups, and the links after the last tile', async () => {
+    const posted: Array<() => void> = []
+    const many = Array.from({ length: 6 }, (_, at) => ({ code: 'strong', name: `Группа ${at}` }))
+    const stepped = () =>
+      useCatalogPage({
+        api: { getFilterGroups: async () => many as FilterGroup[] },
+        store: { favoriteStorageId: null },
+        navigate: vi.fn(),
+        notify: vi.fn(),
+        post: (work) => posted.push(work),
+      })
+    const page = stepped()
+    await page.loadGroups()
+    const shown = () => [
+      page.shownTiles.value.length,
+      page.shownFixedTiles.value.map((tile) => tile.title),
+      page.linksShown.value,
+    ]
+    expect(shown()).toEqual([4, [], false])
+    posted.shift()?.()
+    expect(shown()).toEqual([6, ['Расширенный подбор пива', 'Закуски'], false])
+    posted.shift()?.()
+    expect(shown()).toEqual([6, ['Расширенный подбор пива', 'Закуски', 'Бокалы'], true])
+    expect(posted).toEqual([])
+
+    // A page that goes away draws no more.
+    const gone = stepped()
+    await gone.loadGroups()
+    gone.dispose()
+    posted.shift()?.()
+    expect(gone.shownTiles.value).toHaveLength(4)
+  })
+
   it('draws a tile per usable group with its picture and size, and puts the favourite shop into each', async () => {
     const answer = structuredClone(groups)
     const { page, deps } = setUp(async () => answer, 3)

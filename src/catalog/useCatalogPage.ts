@@ -4,6 +4,8 @@ import type { Api } from '@/core/api'
 import type { AppStore } from '@/core/store'
 import type { NavigateOptions } from '@/shell/navigation'
 import type { PictureName } from '@/ui/pictures'
+import type { PostTask } from '@/ui/postTask'
+import { useStepwise } from '@/ui/stepwise'
 
 import { catalogSlugs } from './catalogRequest'
 import { groupTiles, type CatalogFilters } from './catalogGroups'
@@ -50,15 +52,29 @@ export interface CatalogPageDeps {
   store: Pick<AppStore, 'favoriteStorageId'>
   navigate: (path: string, options?: NavigateOptions) => void
   notify: (text: string) => void
+  /** How the tiles' later steps wait for a task of their own; the app's `postTask` by default. */
+  post?: PostTask
 }
 
+/** Tiles drawn a task. */
+export const tilesPerStep = 4
+
 /** The catalogue tab: the server's beer groups as tiles, the fixed tiles and the links. */
-export function useCatalogPage({ api, store, navigate, notify }: CatalogPageDeps) {
+export function useCatalogPage({ api, store, navigate, notify, post }: CatalogPageDeps) {
   const status = ref<'loading' | 'ready'>('loading')
   const groupData = shallowRef<unknown>([])
 
   // The favourite shop is read when the tiles are drawn, so a shop chosen later applies too.
   const tiles = computed(() => groupTiles(groupData.value, store.favoriteStorageId))
+
+  // The tiles come a few a task, each step with a frame of its own: all of them at once, and their
+  // first layout with the titles fitted, were the tab's two longest tasks (about 100 and 150 ms
+  // traced at a phone's pace). The links below wait for the last tile, so nothing drawn moves down.
+  const drawn = ref(0)
+  const stepwise = useStepwise(tilesPerStep, (count) => (drawn.value = count), post)
+  const shownTiles = computed(() => tiles.value.slice(0, drawn.value))
+  const shownFixedTiles = computed(() => fixedTiles.slice(0, Math.max(0, drawn.value - tiles.value.length)))
+  const linksShown = computed(() => drawn.value >= tiles.value.length + fixedTiles.length)
 
   /** Once per page: a failure leaves only the fixed tiles, with no retry. */
   async function loadGroups(): Promise<void> {
@@ -69,7 +85,13 @@ export function useCatalogPage({ api, store, navigate, notify }: CatalogPageDeps
       notify(catalogTexts.loadFailed)
     } finally {
       status.value = 'ready'
+      stepwise.grow(tiles.value.length + fixedTiles.length, true)
     }
+  }
+
+  /** The page is gone: the steps not drawn yet are dropped. */
+  function dispose(): void {
+    stepwise.stop()
   }
 
   function openCatalog(title: string, filters: CatalogFilters, slug: string = catalogSlugs.beer): void {
@@ -88,5 +110,17 @@ export function useCatalogPage({ api, store, navigate, notify }: CatalogPageDeps
     navigate('/search-page')
   }
 
-  return { status, tiles, loadGroups, openCatalog, openFixed, openLink, openSearch }
+  return {
+    status,
+    tiles,
+    shownTiles,
+    shownFixedTiles,
+    linksShown,
+    loadGroups,
+    dispose,
+    openCatalog,
+    openFixed,
+    openLink,
+    openSearch,
+  }
 }
