@@ -57,7 +57,7 @@ export interface CatalogPageDeps {
 }
 
 /** Tiles drawn a task. */
-export const tilesPerStep = 4
+const tilesPerStep = 4
 
 /** The catalogue tab: the server's beer groups as tiles, the fixed tiles and the links. */
 export function useCatalogPage({ api, store, navigate, notify, post }: CatalogPageDeps) {
