@@ -2,7 +2,7 @@
 // toolbar icons (from their path data), the six PNGs drawn here as SVG and rasterised at twice
 // their size in Chromium, and the catalogue tiles' pictures, rasterised from their drawings in
 // `drawings/`. Run it after changing a drawing: `npx tsx scripts/draw-pictures.ts`.
-import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs'
+import { accessSync, constants, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -193,27 +193,11 @@ const rasters: { name: string; width: number; height: number; drawing: string }[
   { name: 'scan-img.png', width: 277, height: 400, drawing: scanFrame() },
 ]
 
-// The catalogue tiles' pictures as bitmaps: a vector picture is drawn on the main thread at every
-// paint (5-8 ms each at a phone's pace, fifteen in the tiles' first frame), a bitmap is decoded
-// off it. Each is sized for the tallest box a tile gives it at 3 pixels a point.
-const tilePictures: { name: string; longSide: number }[] = [
-  ...['beer-light', 'beer-dark'].map((name) => ({ name, longSide: 336 })),
-  ...[
-    'beer-strong',
-    'beer-hop',
-    'beer-sour',
-    'beer-wheat',
-    'beer-fruit',
-    'beer-nonalc',
-    'beer-sidr',
-    'beer-enchanced',
-    'fishsnack',
-    'wineglass',
-    'brewery-icon',
-    'beer-styles-icon',
-    'sales-icon',
-  ].map((name) => ({ name, longSide: 192 })),
-]
+// The catalogue tiles' pictures as bitmaps, one for each drawing in `drawings/`: a vector picture
+// is drawn on the main thread at every paint (5-8 ms each at a phone's pace, fifteen in the tiles'
+// first frame), a bitmap is decoded off it. Each is sized for the tallest box a tile gives it at 3
+// pixels a point: the wide pictures of the large tiles 336 px, the others 192 px.
+const tileDrawings = readdirSync(join(folder, 'drawings')).filter((name) => name.endsWith('.svg'))
 
 function drawnSize(drawing: string): { width: number; height: number } {
   const size = /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(drawing)
@@ -237,10 +221,11 @@ try {
     await context.close()
     console.log(`${name} ${width * 2}×${height * 2}`)
   }
-  for (const { name, longSide } of tilePictures) {
-    const drawing = readFileSync(join(folder, 'drawings', `${name}.svg`), 'utf8')
+  for (const file of tileDrawings) {
+    const name = file.replace(/\.svg$/, '')
+    const drawing = readFileSync(join(folder, 'drawings', file), 'utf8')
     const { width, height } = drawnSize(drawing)
-    const scale = longSide / Math.max(width, height)
+    const scale = (width > height ? 336 : 192) / Math.max(width, height)
     const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale })
     const page = await context.newPage()
     await page.setContent(
