@@ -80,7 +80,9 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
-    // The start's files: a guest's sign-in page, the home tab and what draws the card from the copy.
+    // The start's files: a guest's sign-in page, the home tab and what draws the card from the copy;
+    // then the catalogue tab and its lists, fetched in idle moments after the start, so their
+    // functions are compiled then rather than one by one in the taps that open them.
     compileHints([
       'src/account/AuthPage.vue',
       'src/shell/MainTabsPage.vue',
@@ -88,6 +90,10 @@ export default defineConfig(({ mode }) => ({
       'src/core/lastAnswers.ts',
       'src/ui/QrCode.vue',
       'node_modules/qrcode/lib/browser.js',
+      'src/catalog/CatalogPage.vue',
+      'src/catalog/CatalogListPage.vue',
+      'src/catalog/ProductGrid.vue',
+      'src/catalog/ProductRows.vue',
     ]),
     precompress(),
   ],

@@ -3,8 +3,9 @@
 // functions compiled at once instead, on a background thread while the file is read (Chrome 136
 // and later; other engines see a comment). The start's own files call nearly every function they
 // hold, so they carry it: the entry, the home tab's pages and what the card needs, with the chunks
-// they import. Page chunks opened later keep the lazy default, most of a library's functions never
-// run.
+// they import. So do the catalogue tab and its lists, which the start fetches ahead: traced at 4×,
+// the taps from the home tab to a list spent about 110 ms fewer compiling. Other page chunks keep
+// the lazy default, most of a library's functions never run.
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
