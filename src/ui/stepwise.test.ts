@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest'
 import { useStepwise } from './stepwise'
 
 /** A list drawn a step a task, its tasks run by hand. */
-function stepped(step: number) {
+function stepped(step: number, first?: number) {
   const tasks: Array<() => void> = []
   const counts: number[] = []
   const list = useStepwise(
     step,
     (count) => counts.push(count),
     (work) => tasks.push(work),
+    first,
   )
   const runTasks = () => {
     while (tasks.length > 0) tasks.shift()?.()
@@ -44,6 +45,18 @@ describe('useStepwise', () => {
     list.grow(length, over)
     runTasks()
     expect(counts).toEqual(expected)
+  })
+
+  it('draws a smaller first step when asked, and starts over with it', () => {
+    const { list, counts, runTasks } = stepped(4, 1)
+    list.grow(10, true)
+    expect(counts).toEqual([1])
+    runTasks()
+    expect(counts).toEqual([1, 5, 9, 10])
+    counts.length = 0
+    list.grow(6, true)
+    runTasks()
+    expect(counts).toEqual([1, 5, 6])
   })
 
   it('draws everything at once without a step, and nothing after it is stopped', () => {

@@ -13,13 +13,19 @@ export interface Stepwise {
   stop: () => void
 }
 
-/** `draw(count)` draws the first `count` items; beyond the first `step`, `step` more a task. */
+/**
+ * `draw(count)` draws the first `count` items: `first` of them at once (`step` unless given), then
+ * `step` more a task.
+ */
 export function useStepwise(
   step: number,
   draw: (count: number) => void,
   post: PostTask = postTask,
+  first: number = step,
 ): Stepwise {
-  const size = Number.isFinite(step) && step >= 1 ? Math.floor(step) : Infinity
+  const stepSize = (value: number) => (Number.isFinite(value) && value >= 1 ? Math.floor(value) : Infinity)
+  const size = stepSize(step)
+  const firstSize = stepSize(first)
   let count = 0
   let length = 0
   let waiting = false
@@ -42,7 +48,7 @@ export function useStepwise(
   return {
     grow(now, over) {
       length = Math.max(0, now)
-      count = over ? Math.min(length, size) : Math.min(length, count)
+      count = over ? Math.min(length, firstSize) : Math.min(length, count)
       draw(count)
       later()
     },
