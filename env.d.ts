@@ -19,5 +19,5 @@ interface ImportMeta {
 }
 
 declare const __E2E__: boolean
-/** The folder of the picture set under the app's base URL (scripts/pictureSet.ts). */
+/** The folder of the picture set under the app's base URL (scripts/build/pictureSet.ts). */
 declare const __PICTURE_DIR__: string

@@ -4,19 +4,19 @@ import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { configDefaults } from 'vitest/config'
 
-import { compileHints } from './scripts/compileHints.ts'
-import { ionicContentHelper } from './scripts/ionicContentHelper.ts'
-import { ionicMdStyles } from './scripts/ionicMdStyles.ts'
-import { ionicSwipeBack } from './scripts/ionicSwipeBack.ts'
-import { pictureSet } from './scripts/pictureSet.ts'
-import { ionicVueSplit } from './scripts/ionicVueSplit.ts'
-import { precompress } from './scripts/precompress.ts'
+import { compileHints } from './scripts/build/compileHints.ts'
+import { ionicContentHelper } from './scripts/build/ionicContentHelper.ts'
+import { ionicMdStyles } from './scripts/build/ionicMdStyles.ts'
+import { ionicSwipeBack } from './scripts/build/ionicSwipeBack.ts'
+import { pictureSet } from './scripts/build/pictureSet.ts'
+import { ionicVueSplit } from './scripts/build/ionicVueSplit.ts'
+import { precompress } from './scripts/build/precompress.ts'
 
 // Ionic's component modules are pure definitions; declaring them side-effect free lets the bundler
 // drop the components we never render (roughly halves the entry chunk).
 const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/
 
-// Pictures of the set are files the browser fetches when an icon shows them (scripts/pictureSet.ts);
+// Pictures of the set are files the browser fetches when an icon shows them (scripts/build/pictureSet.ts);
 // only the splash logo is inlined, so the first frame (index.html) and the splash page draw it
 // without a request.
 const picture = /[\\/]src[\\/]ui[\\/]pictures[\\/]([\w-]+\.(svg|png))$/
@@ -27,7 +27,7 @@ function inlineAsset(file: string): boolean | undefined {
 
 // Chunk names are spelled in every import and in the entry's preload table, so they weigh on the
 // start. Ionic's internal modules are already named by a hash ("p-DWe-YApm"), which the chunk's own
-// hash makes redundant; the parts of the @ionic/vue split need no prefix (scripts/ionicVueSplit.ts).
+// hash makes redundant; the parts of the @ionic/vue split need no prefix (scripts/build/ionicVueSplit.ts).
 function chunkFileNames({ name }: { name: string }): string {
   if (/^p-[\w-]{8}$/.test(name)) return 'assets/ionic-[hash].js'
   return `assets/${name.replace(/^_ionic-vue-split_/, '')}-[hash].js`

@@ -29,7 +29,7 @@ export function dropIosStyles(code: string, file = 'module'): string {
     if (end === -1 || !code.startsWith(',md:', end)) {
       throw new Error(
         `ionicMdStyles: the iOS stylesheet in ${file} is not a plain string followed by the Material one; ` +
-          'an Ionic upgrade changed how components carry their styles — check scripts/ionicMdStyles.ts',
+          'an Ionic upgrade changed how components carry their styles — check scripts/build/ionicMdStyles.ts',
       )
     }
     out += code.slice(from, start) + '""'

@@ -55,7 +55,7 @@ export interface ContentHelperFiles {
 
 function fail(why: string): never {
   throw new Error(
-    `ionic-content-helper: ${why}; an Ionic upgrade changed its files — check scripts/ionicContentHelper.ts`,
+    `ionic-content-helper: ${why}; an Ionic upgrade changed its files — check scripts/build/ionicContentHelper.ts`,
   )
 }
 
@@ -124,7 +124,7 @@ export function checkContentHelperPins(
       ionicContentHelperPins[role],
       installed,
       'Check that the helper ion-content imports reads no state of the overlay module, then update ' +
-        'ionicContentHelperPins in scripts/ionicContentHelper.ts.',
+        'ionicContentHelperPins in scripts/build/ionicContentHelper.ts.',
     )
   }
 }

@@ -63,7 +63,9 @@ export const ${standInName} = { createSwipeBackGesture };
  */
 export function pointOutletAtStandIn(code: string): { code: string; real: string } {
   const fail = (why: string): never => {
-    throw new Error(`ionic-swipe-back: ${why} in ion-router-outlet.js — check scripts/ionicSwipeBack.ts`)
+    throw new Error(
+      `ionic-swipe-back: ${why} in ion-router-outlet.js — check scripts/build/ionicSwipeBack.ts`,
+    )
   }
   const found = [...code.matchAll(gestureImport)]
   const real = found[0]?.[1]
@@ -84,7 +86,7 @@ export function checkSwipeBackPin(code: string, installed: string): void {
     code,
     ionicSwipeBackPin,
     installed,
-    'Check that the outlet still only enables and destroys its gesture, then update ionicSwipeBackPin in scripts/ionicSwipeBack.ts.',
+    'Check that the outlet still only enables and destroys its gesture, then update ionicSwipeBackPin in scripts/build/ionicSwipeBack.ts.',
   )
 }
 

@@ -333,7 +333,7 @@ export function checkPin(code: string, file: string, installed: string): void {
     code,
     ionicVuePin,
     installed,
-    'Check that the split still gives working pages, then update ionicVuePin in scripts/ionicVueSplit.ts.',
+    'Check that the split still gives working pages, then update ionicVuePin in scripts/build/ionicVueSplit.ts.',
   )
 }
 
