@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 
-import { firstScreenBudget, weighFirstScreens } from '../scripts/firstScreen'
+import { firstScreenBudget, weighFirstScreens } from '../scripts/bench/firstScreen'
 
 import { demo, tokenFor } from './customers'
 import { expect, test } from './fixtures'

@@ -21,8 +21,9 @@ import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import { chromium, type BrowserContext } from '@playwright/test'
 
-import { createServerApp } from '../server/app.ts'
-import { defaultSettings } from '../server/settings.ts'
+import { createServerApp } from '../../server/app.ts'
+import { defaultSettings } from '../../server/settings.ts'
+import { findChromium } from '../chromium.ts'
 
 import * as app from './benchApp.ts'
 import { buildBareApp, type BareApp } from './benchBare.ts'
@@ -37,10 +38,9 @@ import {
 } from './benchLighthouse.ts'
 import * as reference from './benchReference.ts'
 import { longTasks, type TraceEvent } from './benchTrace.ts'
-import { findChromium } from './chromium.ts'
 import { firstScreenBudget, gzippedSize, weighFirstScreens } from './firstScreen.ts'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
+const root = fileURLToPath(new URL('../..', import.meta.url))
 // Repetitions: requests per server measure, runs per browser measure.
 const rounds = Number(process.env.BENCH_SERVER_ROUNDS ?? 200)
 const browserRounds = Number(process.env.BENCH_ROUNDS ?? 3)

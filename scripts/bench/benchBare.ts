@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 
-import { precompressDir } from './build/precompress.ts'
+import { precompressDir } from '../build/precompress.ts'
 
 /** What "first tab drawn" means for the bare app: an item of its list on screen. */
 export const bareDrawnSelector = 'ion-item'

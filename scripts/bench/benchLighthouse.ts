@@ -19,10 +19,11 @@ import { chromium } from '@playwright/test'
 import { navigation, startFlow, type Flags, type RunnerResult } from 'lighthouse'
 import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core'
 
+import { findChromium } from '../chromium.ts'
+
 import { untilWarm } from './benchApp.ts'
 import { median, slowdownFor, steadyWork } from './benchMath.ts'
 import { referenceWorkScript, startReferenceServer } from './benchReference.ts'
-import { findChromium } from './chromium.ts'
 
 /**
  * The phone the audits stand for does the reference page's work in this long: 4× the 52 ms the work
