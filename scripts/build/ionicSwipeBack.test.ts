@@ -91,7 +91,9 @@ describe('the outlet rewrite', () => {
       code: `${outlet}x(){this.gesture.progressStep(1)}`,
     },
   ])('refuses an outlet with $name', ({ code }) => {
-    expect(() => pointOutletAtStandIn(code)).toThrow(/ionic-swipe-back: .*check scripts\/build\/ionicSwipeBack\.ts/)
+    expect(() => pointOutletAtStandIn(code)).toThrow(
+      /ionic-swipe-back: .*check scripts\/build\/ionicSwipeBack\.ts/,
+    )
   })
 
   it('refuses an outlet other than the one checked, and says what it expected', () => {
