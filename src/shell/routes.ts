@@ -55,7 +55,7 @@ export const pageRoutes: PageRoute[] = [
   {
     path: '/filters-list-page',
     title: 'Фильтры',
-    load: () => import('@/catalog/filters/FiltersListPage.vue'),
+    load: () => import('@/catalog/filters/RangeOrListPickerPage.vue'),
   },
   {
     path: '/filters-list-page-new',

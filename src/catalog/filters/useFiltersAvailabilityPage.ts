@@ -5,7 +5,7 @@ import type { Id, Shop } from '@/core/records'
 
 import { idList } from './criteria'
 import { callbackOf, narrowItems, readPickerItems, type PickerItem } from './pickerItems'
-import type { PickerDeps, PickerRow } from './useFiltersListPage'
+import type { PickerDeps, PickerRow } from './useRangeOrListPicker'
 
 export interface FiltersAvailabilityPageArgs {
   value?: unknown

@@ -14,7 +14,7 @@ import {
   type PickerItem,
 } from './pickerItems'
 import { typeFreeBound, type Bound } from './rangeTyping'
-import type { PickerDeps, PickerRow } from './useFiltersListPage'
+import type { PickerDeps, PickerRow } from './useRangeOrListPicker'
 
 export interface FiltersListPageNewArgs {
   title?: unknown

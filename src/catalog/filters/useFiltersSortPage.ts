@@ -4,7 +4,7 @@ import type { SortOption } from '@/core/records'
 import { isRecord } from '@/core/transport'
 
 import { callbackOf } from './pickerItems'
-import type { PickerDeps } from './useFiltersListPage'
+import type { PickerDeps } from './useRangeOrListPicker'
 
 export interface FiltersSortPageArgs {
   sort?: unknown

@@ -17,7 +17,7 @@ import {
 import { isOrderedRange, typeOrderedBound, type Bound, type RangeFields } from './rangeTyping'
 
 /** The page arguments as the filter page passes them; each is read before it is trusted. */
-export interface FiltersListPageArgs {
+export interface RangeOrListPickerArgs {
   title?: unknown
   search?: unknown
   filters?: unknown
@@ -63,7 +63,7 @@ function startName(value: unknown): string {
 }
 
 /** A range list picker, a one-choice list or a several-choice list, by its page arguments. */
-export function useFiltersListPage(args: FiltersListPageArgs, { goBack, wait = delay }: PickerDeps) {
+export function useRangeOrListPicker(args: RangeOrListPickerArgs, { goBack, wait = delay }: PickerDeps) {
   const title = textArg(args.title)
   const searchPlaceholder = typeof args.search === 'string' ? args.search : undefined
   const multiple = args.multiple === true

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { useFiltersListPage, type FiltersListPageArgs } from './useFiltersListPage'
+import { useRangeOrListPicker, type RangeOrListPickerArgs } from './useRangeOrListPicker'
 
 const colors = [
   { id: 0, name: 'Все' },
@@ -12,10 +12,10 @@ function numbered(count: number) {
   return Array.from({ length: count }, (_, index) => ({ id: index + 1, name: `Пивоварня ${index + 1}` }))
 }
 
-function openPicker(args: FiltersListPageArgs) {
+function openPicker(args: RangeOrListPickerArgs) {
   const onChangeFiltersValue = vi.fn()
   const goBack = vi.fn()
-  const picker = useFiltersListPage({ onChangeFiltersValue, ...args }, { goBack })
+  const picker = useRangeOrListPicker({ onChangeFiltersValue, ...args }, { goBack })
   const on = () => picker.rows.value.filter((row) => row.on).map((row) => row.name)
   const tapName = (name: string) => {
     const row = picker.rows.value.find((candidate) => candidate.name === name)
@@ -71,7 +71,7 @@ describe('a one-choice list', () => {
 
   it('leaves out entries without a name and does nothing on "Применить" without a callback', () => {
     const goBack = vi.fn()
-    const picker = useFiltersListPage(
+    const picker = useRangeOrListPicker(
       { filters: [{ id: 1 }, null, { id: 2, name: '' }, { id: 3, name: 'Лагер' }] },
       { goBack },
     )

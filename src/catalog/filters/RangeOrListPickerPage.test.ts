@@ -2,7 +2,7 @@ import { IonicVue } from '@ionic/vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 
-import FiltersListPage from './FiltersListPage.vue'
+import RangeOrListPickerPage from './RangeOrListPickerPage.vue'
 
 const breweries = Array.from({ length: 5000 }, (_, index) => ({
   id: index + 1,
@@ -10,7 +10,7 @@ const breweries = Array.from({ length: 5000 }, (_, index) => ({
 }))
 
 function mountPicker(props: Record<string, unknown>) {
-  return mount(FiltersListPage, {
+  return mount(RangeOrListPickerPage, {
     attachTo: document.body,
     props,
     global: { plugins: [[IonicVue, { mode: 'md', animated: false }]] },
@@ -26,7 +26,7 @@ async function search(text: string): Promise<void> {
   await flushPromises()
 }
 
-describe('FiltersListPage', () => {
+describe('RangeOrListPickerPage', () => {
   afterEach(() => {
     document.body.innerHTML = ''
   })
