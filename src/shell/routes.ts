@@ -60,7 +60,7 @@ export const pageRoutes: PageRoute[] = [
   {
     path: '/filters-list-page-new',
     title: 'Фильтры',
-    load: () => import('@/catalog/filters/FiltersListPageNew.vue'),
+    load: () => import('@/catalog/filters/BitternessPickerPage.vue'),
   },
   {
     path: '/filters-availability-page',

@@ -16,7 +16,7 @@ import {
 import { typeFreeBound, type Bound } from './rangeTyping'
 import type { PickerDeps, PickerRow } from './useRangeOrListPicker'
 
-export interface FiltersListPageNewArgs {
+export interface BitternessPickerArgs {
   title?: unknown
   search?: unknown
   options?: unknown
@@ -38,7 +38,7 @@ function boundText(value: number | string | undefined): string {
 }
 
 /** Options combined with a manual range (bitterness). */
-export function useFiltersListPageNew(args: FiltersListPageNewArgs, { goBack }: Pick<PickerDeps, 'goBack'>) {
+export function useBitternessPicker(args: BitternessPickerArgs, { goBack }: Pick<PickerDeps, 'goBack'>) {
   const title = textArg(args.title)
   const searchPlaceholder = typeof args.search === 'string' ? args.search : undefined
   const multiple = args.multiple === true

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 
-import { useFiltersListPageNew, type FiltersListPageNewArgs } from './useFiltersListPageNew'
+import { useBitternessPicker, type BitternessPickerArgs } from './useBitternessPicker'
 
 const asItem = (name: string) => ({ id: name, name })
 const names = ['Низкая', 'Средняя', 'Высокая']
 
-function openBitterness(args: FiltersListPageNewArgs = {}) {
+function openBitterness(args: BitternessPickerArgs = {}) {
   const onChangeOptions = vi.fn()
   const onChangeManual = vi.fn()
   const goBack = vi.fn()
-  const picker = useFiltersListPageNew(
+  const picker = useBitternessPicker(
     {
       title: 'Горечь',
       manual: { min: 0, max: 100 },
