@@ -1,6 +1,6 @@
 // A list that grows is drawn a few items a task, so no task makes a whole page of items at once.
 
-import { postTask, type PostTask } from './postTask'
+import { postTask, type PostTask } from '@/ui/postTask'
 
 export interface Stepwise {
   /**
