@@ -3,7 +3,6 @@ import { ref, shallowRef, toRaw, type Ref } from 'vue'
 
 import { getPlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
-import type { CartQueue, PendingChange } from '@/products/cartQueue'
 
 import { api } from './api'
 import { publish } from './events'
@@ -27,6 +26,7 @@ import type {
   SortOption,
   Tare,
 } from './records'
+import type { CartQueue, PendingChange } from './store/cartQueue'
 import { storeEffects } from './storeEffects'
 import { ApiError, isRecord, isUnauthorized, statusMessages } from './transport'
 
@@ -41,6 +41,8 @@ export const storageKeys = {
    */
   answersKept: 'answersKept',
 } as const
+
+export { cartTexts } from './store/texts'
 
 export const storeTexts = {
   chooseShop: 'Выбрать магазин',
@@ -753,7 +755,7 @@ export const useAppStore = defineStore('app', () => {
   let waitingChanges = 0
 
   function loadCartQueue(): Promise<CartQueue> {
-    cartQueueLoad ??= import('@/products/cartQueue').then(({ createCartQueue }) => {
+    cartQueueLoad ??= import('./store/cartQueue').then(({ createCartQueue }) => {
       cartQueue.value = createCartQueue({
         api,
         setCart,

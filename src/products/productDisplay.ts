@@ -1,7 +1,8 @@
 // What the product views show, worked out from the record fields their callers hand them.
-import { formatAmount, formatNumber, idValue, kopecksToRoubles, sameId, toNumber } from '@/core/format'
+import { formatAmount, formatNumber, kopecksToRoubles, sameId, toNumber } from '@/core/format'
 import { numberText } from '@/core/numberText'
 import type { Amount, CartItem, Id, Tare } from '@/core/records'
+import { cartTexts } from '@/core/store'
 import { emptyPicture, type PictureName } from '@/ui/pictures'
 
 export const productTexts = {
@@ -16,7 +17,7 @@ export const productTexts = {
   tareSheetTitle: 'Выбор тары',
   rating: 'Рейтинг',
   noRating: 'нет оценок',
-  cartFailed: 'Не удалось изменить корзину. Попробуйте ещё раз',
+  cartFailed: cartTexts.cartFailed,
 } as const
 
 /** The stepper's "+" and "−" as a screen reader names them: "Добавить «Name»", or the plain texts without a name. */
@@ -60,12 +61,6 @@ export function tareByWeight(tares: readonly Tare[], weight: unknown): Tare | un
 
 export function tareById(tares: readonly Tare[], tareId: Id | null | undefined): Tare | undefined {
   return tares.find((tare) => tare !== null && typeof tare === 'object' && sameId(tare.tareId, tareId))
-}
-
-/** `tare_id` as the cart requests send it: a number, 0 when none is chosen. */
-export function tareIdNumber(tareId: Id | null | undefined): number {
-  const value = idValue(tareId)
-  return typeof value === 'number' ? value : 0
 }
 
 export function cartLineOf(lines: readonly CartItem[], id: Id): CartItem | undefined {

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { api } from '@/core/api'
 import type { Cart } from '@/core/records'
 import { useAppStore } from '@/core/store'
+import { cartChangeDelay } from '@/core/store/cartQueue'
 import { resetStoreEffects, setStoreEffects } from '@/core/storeEffects'
 import { ApiError } from '@/core/transport'
 
-import { cartChangeDelay } from './cartQueue'
 import { productTexts } from './productDisplay'
 
 const notify = vi.fn()

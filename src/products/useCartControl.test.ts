@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 
 import type { Cart, CartItem, Id, Tare } from '@/core/records'
+import type { PendingChange } from '@/core/store/cartQueue'
 
-import type { PendingChange } from './cartQueue'
 import { useCartControl, type CartControlProduct } from './useCartControl'
 
 const tares: Tare[] = [

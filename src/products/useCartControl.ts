@@ -3,8 +3,8 @@
 import { computed, type Ref } from 'vue'
 
 import type { Cart, Id, Tare } from '@/core/records'
+import type { PendingChange } from '@/core/store/cartQueue'
 
-import type { PendingChange } from './cartQueue'
 import { cartLineOf, tareById, tareByWeight, tareLabel, tareVolume } from './productDisplay'
 
 export interface CartControlProduct {

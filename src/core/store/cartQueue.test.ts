@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import type { Cart, Id } from '@/core/records'
+import type { Cart, Id } from '../records'
 
 import { cartChangeDelay, createCartQueue, type CartApi } from './cartQueue'
-import { productTexts } from './productDisplay'
+import { cartTexts } from './texts'
 
 type Call =
   | { op: 'add'; id: Id; tare_id: number; storage_id?: Id }
@@ -251,7 +251,7 @@ describe('a failed request', () => {
     expect(deps.notify).not.toHaveBeenCalled()
     await request(1).fail()
     // With the failure, so the store can tell a guest's refusal apart.
-    expect(deps.notify).toHaveBeenCalledExactlyOnceWith(productTexts.cartFailed, new Error('offline'))
+    expect(deps.notify).toHaveBeenCalledExactlyOnceWith(cartTexts.cartFailed, new Error('offline'))
     expect(deps.reloadCart).toHaveBeenCalledOnce()
     expect(state.loading).toBe(false)
     expect(queue.pendingOf(7)).toBeUndefined()

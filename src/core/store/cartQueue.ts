@@ -13,11 +13,11 @@
 //   says so.
 import { reactive } from 'vue'
 
-import type { Api } from '@/core/api'
-import { idValue } from '@/core/format'
-import type { Id } from '@/core/records'
+import type { Api } from '../api'
+import { idValue } from '../format'
+import type { Id } from '../records'
 
-import { productTexts, tareIdNumber } from './productDisplay'
+import { cartTexts } from './texts'
 
 export const cartChangeDelay = 1000
 
@@ -53,6 +53,12 @@ interface ProductQueue {
   outstanding: number
   /** Bumped by a failure: requests queued before it are not sent. */
   epoch: number
+}
+
+/** `tare_id` as the cart requests send it: a number, 0 when none is chosen. */
+export function tareIdNumber(tareId: Id | null | undefined): number {
+  const value = idValue(tareId)
+  return typeof value === 'number' ? value : 0
 }
 
 function keyOf(id: Id): string {
@@ -161,7 +167,7 @@ export function createCartQueue(deps: CartQueueDeps) {
     }
     if (isBusy()) return
     deps.setLoading(false)
-    if (failedSinceIdle) deps.notify(productTexts.cartFailed, lastFailure)
+    if (failedSinceIdle) deps.notify(cartTexts.cartFailed, lastFailure)
     if (failedSinceIdle || droppedSinceIdle) void deps.reloadCart()
     failedSinceIdle = false
     droppedSinceIdle = false
