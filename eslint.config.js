@@ -4,6 +4,31 @@ import playwright from 'eslint-plugin-playwright'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
+const dayjsImports = {
+  group: ['dayjs', 'dayjs/*'],
+  message: 'Use formatDate/parseDate/dayjs from @/core/dates.',
+}
+
+// The page folders of src/, by alias or by a relative path.
+const pageFolders = [
+  'account',
+  'catalog',
+  'content',
+  'favorites',
+  'home',
+  'loyalty',
+  'products',
+  'scanner',
+  'shell',
+  'shopping',
+  'shops',
+]
+const pageImport = new RegExp(`^(@/|(\\.\\./)+)(${pageFolders.join('|')})(/|$)`)
+const pageImports = {
+  regex: pageImport.source,
+  message: 'core is the layer under the pages: what it needs of a page folder belongs in core.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
@@ -28,14 +53,28 @@ export default tseslint.config(
     ignores: ['src/core/dates.ts'],
     rules: {
       // core/dates.ts sets the Russian locale; a page that imported dayjs itself could format without it.
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { patterns: [dayjsImports] }],
+    },
+  },
+  // The pages stand on core, never the other way round. A block's options replace the ones before,
+  // so core's carry the dayjs pattern again; the rule does not see `import()`, hence the syntax rule.
+  {
+    files: ['src/core/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [dayjsImports, pageImports] }],
+      'no-restricted-syntax': [
         'error',
         {
-          patterns: [
-            { group: ['dayjs', 'dayjs/*'], message: 'Use formatDate/parseDate/dayjs from @/core/dates.' },
-          ],
+          selector: `ImportExpression[source.value=/${pageImport.source}/]`,
+          message: pageImports.message,
         },
       ],
+    },
+  },
+  {
+    files: ['src/core/dates.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [pageImports] }],
     },
   },
   {
