@@ -6,7 +6,7 @@ export { emptyPicture, onboardingPicture, pictureNames, type EmptyKind, type Pic
 const known = new Set<string>(pictureNames)
 
 /**
- * The URL of a picture of the set: its file in the set's folder (scripts/pictureSet.ts), which the
+ * The URL of a picture of the set: its file in the set's folder (scripts/build/pictureSet.ts), which the
  * browser fetches when an icon shows it; '' for a name outside the set. The splash logo is inlined,
  * so it draws without a request.
  */
