@@ -1,5 +1,5 @@
 // Settings of the stand-in shop server. Every one comes from an environment variable with a
-// default; `settingsTable` is the documentation (the README copies it).
+// default; `settingsTable` is the documentation (docs/architecture.md copies it).
 
 export type SeedProfile = 'normal' | 'large'
 

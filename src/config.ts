@@ -1,5 +1,5 @@
 // Build-time settings. Each one can be overridden by the VITE_ variable named beside it
-// (see the README's Settings table); nothing here is read at run time from a file.
+// (see the build-time settings in docs/architecture.md); nothing here is read at run time from a file.
 
 import { defaultLinkHost, readLinkHost } from './shell/linkHost'
 
