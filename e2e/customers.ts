@@ -17,7 +17,9 @@ export function freshPhone(): { phone: string; digits: string; tail: string } {
 }
 
 /** Registers a fresh customer through the API, so journeys that change an account don't share one. */
-export async function newCustomer(request: APIRequestContext): Promise<{ phone: string; digits: string; password: string }> {
+export async function newCustomer(
+  request: APIRequestContext,
+): Promise<{ phone: string; digits: string; password: string }> {
   const { phone, tail } = freshPhone()
   const password = 'secret-pass-1'
   const registered = await request.post('/api/user/register', {
@@ -31,9 +33,12 @@ export async function newCustomer(request: APIRequestContext): Promise<{ phone: 
       bonusesChecked: 'false',
     },
   })
-  if (!registered.ok()) throw new Error(`register ${phone}: ${registered.status()} ${await registered.text()}`)
+  if (!registered.ok())
+    throw new Error(`register ${phone}: ${registered.status()} ${await registered.text()}`)
   const { mindboxId } = (await registered.json()) as { mindboxId: string }
-  const confirmed = await request.post('/api/check/code', { data: { code: smsCode, mindboxId, isOldUserRegistration: 'false' } })
+  const confirmed = await request.post('/api/check/code', {
+    data: { code: smsCode, mindboxId, isOldUserRegistration: 'false' },
+  })
   if (!confirmed.ok()) throw new Error(`confirm ${phone}: ${confirmed.status()}`)
   return { phone, digits: phone.slice(1), password }
 }

@@ -11,8 +11,18 @@ test.describe('signing in', () => {
 
   test.describe('form checks before any request', () => {
     for (const { name, digits, password, text } of [
-      { name: 'an incomplete phone', digits: '999123456', password: 'short', text: 'Неверный формат номера телефона.' },
-      { name: 'a seven-character password', digits: demo.digits, password: 'pass123', text: 'Пароль должен содержать не менее 8 символов.' },
+      {
+        name: 'an incomplete phone',
+        digits: '999123456',
+        password: 'short',
+        text: 'Неверный формат номера телефона.',
+      },
+      {
+        name: 'a seven-character password',
+        digits: demo.digits,
+        password: 'pass123',
+        text: 'Пароль должен содержать не менее 8 символов.',
+      },
     ]) {
       test(name, async ({ page }) => {
         let requests = 0
@@ -28,7 +38,9 @@ test.describe('signing in', () => {
     }
   })
 
-  test('a wrong password shows the error line, keeps the fields, and focusing clears it', async ({ page }) => {
+  test('a wrong password shows the error line, keeps the fields, and focusing clears it', async ({
+    page,
+  }) => {
     await fill(page, demo.digits, 'wrong-password')
     await page.getByRole('button', { name: 'Войти' }).click()
     const error = page.getByText('Неверный номер или пароль')
@@ -39,25 +51,39 @@ test.describe('signing in', () => {
     await expect(error).toBeHidden()
   })
 
-  test('a customer signs in, chooses the nearest shop in the onboarding and lands on the home tab', async ({ page, request }) => {
+  test('a customer signs in, chooses the nearest shop in the onboarding and lands on the home tab', async ({
+    page,
+    request,
+  }) => {
     const customer = await newCustomer(request)
     // Typed as a phone keyboard composes: the mask shapes the committed digits, nothing is lost.
     const phoneField = page.getByRole('textbox', { name: 'Номер телефона' })
     await typeComposed(phoneField, customer.digits, { commitLast: true })
     const d = customer.digits
-    await expect(phoneField).toHaveValue(`+7 (${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8)}`)
+    await expect(phoneField).toHaveValue(
+      `+7 (${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8)}`,
+    )
     const password = page.getByRole('textbox', { name: 'Введите пароль' })
     await typeComposed(password, customer.password, { commitLast: true })
     await expect(password).toHaveValue(customer.password)
     await page.getByRole('button', { name: 'Войти' }).click()
 
     await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
-    await page.getByRole('button', { name: /Выбрать магазин|Пенобор/ }).first().click()
+    await page
+      .getByRole('button', { name: /Выбрать магазин|Пенобор/ })
+      .first()
+      .click()
     const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор магазина' })
     await expect(sheet).toBeVisible()
-    const shops = (await (await request.get('/api/dictionaries/storage')).json()) as { id: number; name: string }[]
+    const shops = (await (await request.get('/api/dictionaries/storage')).json()) as {
+      id: number
+      name: string
+    }[]
     const chosen = shops[2]!
-    await typeComposed(sheet.getByPlaceholder('Поиск по адресу'), chosen.name.split(' ').at(-1)!.toUpperCase())
+    await typeComposed(
+      sheet.getByPlaceholder('Поиск по адресу'),
+      chosen.name.split(' ').at(-1)!.toUpperCase(),
+    )
     await expect(sheet.getByRole('radio', { name: chosen.name })).toBeVisible()
     await expect(sheet.getByRole('radio', { name: shops[0]!.name })).toHaveCount(0)
     await sheet.getByRole('radio', { name: chosen.name }).click()
@@ -75,17 +101,23 @@ test.describe('signing in', () => {
     await expect(page.locator('#tab-button-tab-main')).toHaveClass(/tab-selected/)
 
     const token = (await storedKeys(page)).token ?? ''
-    const profile = await (await request.get('/api/profile/show', { headers: { 'X-AUTH-TOKEN': token } })).json()
+    const profile = await (
+      await request.get('/api/profile/show', { headers: { 'X-AUTH-TOKEN': token } })
+    ).json()
     expect(String((profile as { favoriteStorageId: unknown }).favoriteStorageId)).toBe(String(chosen.id))
     expect((await storedKeys(page)).notTheFirstLoginToTheApp).toBeTruthy()
   })
 
-  test('the refused phone gets the stop-auth notice, and its button leads back to an empty login page', async ({ page }) => {
+  test('the refused phone gets the stop-auth notice, and its button leads back to an empty login page', async ({
+    page,
+  }) => {
     await fill(page, refusedPhoneDigits, 'password123')
     await page.getByRole('button', { name: 'Войти' }).click()
     const notice = page.locator('.stop-auth-modal.open')
     await expect(notice.getByText('Все идёт по плану')).toBeVisible()
-    await expect(notice.getByText('Приложение скоро будет опубликовано, следите за новостями в наших соц. сетях')).toBeVisible()
+    await expect(
+      notice.getByText('Приложение скоро будет опубликовано, следите за новостями в наших соц. сетях'),
+    ).toBeVisible()
     await expect(notice.getByRole('button', { name: 'Telegram' })).toBeVisible()
     await expect(notice.getByRole('button', { name: 'ВКонтакте' })).toBeVisible()
     await expectAccessible(page, 'the stop-auth notice', '.stop-auth-modal.open')
@@ -103,7 +135,9 @@ test.describe('signing in', () => {
     expect(await storedKeys(page)).toEqual({})
   })
 
-  test('"Пропустить" leads a guest through the onboarding to the tabs, where the profile tab offers the login page', async ({ page }) => {
+  test('"Пропустить" leads a guest through the onboarding to the tabs, where the profile tab offers the login page', async ({
+    page,
+  }) => {
     await page.getByText('Пропустить').click()
     await expect(page.getByRole('heading', { name: 'Выберите магазин' })).toBeVisible()
     const selector = page.getByRole('button', { name: /Пенобор на Тверской/ })
@@ -134,7 +168,10 @@ test.describe('signing in', () => {
   })
 })
 
-test('a guest who signs in from the profile tab starts again signed in, with the onboarding', async ({ page, request }) => {
+test('a guest who signs in from the profile tab starts again signed in, with the onboarding', async ({
+  page,
+  request,
+}) => {
   const customer = await newCustomer(request)
   await openLogin(page)
   await page.getByText('Пропустить').click()
@@ -154,7 +191,9 @@ test('a guest who signs in from the profile tab starts again signed in, with the
   expect((await storedKeys(page)).token).toBeTruthy()
 })
 
-test('digits typed before the input mask has arrived are masked once it does, and sent whole', async ({ page }) => {
+test('digits typed before the input mask has arrived are masked once it does, and sent whole', async ({
+  page,
+}) => {
   // The mask is not part of the first screen: it is fetched once the field is pressed.
   const releaseMask = await holdRequests(page, '**/assets/maskito-*.js')
   await openLogin(page)

@@ -3,7 +3,9 @@ import { expect, test } from './fixtures'
 import { phone } from './phone'
 
 test.describe('start-up', () => {
-  test('without a token the login page opens after a second, and back asks to close the app', async ({ page }) => {
+  test('without a token the login page opens after a second, and back asks to close the app', async ({
+    page,
+  }) => {
     // Time stands still until the test moves it, so the second is measured on the app's own clock.
     await page.clock.install({ time: new Date('2026-12-23T10:00:00') })
     await page.clock.pauseAt(new Date('2026-12-23T10:00:01'))
@@ -35,7 +37,10 @@ test.describe('start-up', () => {
     await expect.poll(() => phone.exited(page)).toBe(true)
   })
 
-  test('a stored token and an earlier run open the main tabs directly; back on the home tab asks first', async ({ page, request }) => {
+  test('a stored token and an earlier run open the main tabs directly; back on the home tab asks first', async ({
+    page,
+    request,
+  }) => {
     const token = await tokenFor(request, demo.phone, demo.password)
     await storeKeys(page, { token, notTheFirstLoginToTheApp: 'true', isOld: 'true' })
     const pages: string[] = []

@@ -74,7 +74,9 @@ const cases: Case[] = [
     open: async (page, request) => {
       const beer = await findBeer(request)
       await openBeerList(page)
-      await tileOf(page, beer.name).getByRole('button', { name: opensProduct(beer.name) }).click()
+      await tileOf(page, beer.name)
+        .getByRole('button', { name: opensProduct(beer.name) })
+        .click()
       return pageHeading(page, beer.name)
     },
   },
@@ -143,7 +145,9 @@ const cases: Case[] = [
       tab: '#tab-button-tab-main',
       act: async (page, request) => {
         const bottle = await popularBottle(request)
-        await tileOf(page, bottle.name).getByRole('button', { name: `Добавить «${bottle.name}»` }).click()
+        await tileOf(page, bottle.name)
+          .getByRole('button', { name: `Добавить «${bottle.name}»` })
+          .click()
         await expect(page.getByRole('button', { name: 'Корзина, 1 товар' })).toBeVisible()
       },
     },

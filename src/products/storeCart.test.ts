@@ -42,7 +42,7 @@ it('keeps cartLoading up while a change waits, even when another cart answer arr
   expect(store.pendingCartChange(7)).toBeUndefined()
 })
 
-it('keeps the changes made before the queue\'s code arrived, in their order', async () => {
+it("keeps the changes made before the queue's code arrived, in their order", async () => {
   setActivePinia(createPinia())
   const store = useAppStore()
   const add = vi.spyOn(api, 'addToCart').mockResolvedValue(cartOf(1))

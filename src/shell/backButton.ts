@@ -1,5 +1,10 @@
 // Ionic's core controllers find the top overlay by its tag, without the overlay's element code.
-import { actionSheetController, alertController, menuController, popoverController } from '@ionic/core/components'
+import {
+  actionSheetController,
+  alertController,
+  menuController,
+  popoverController,
+} from '@ionic/core/components'
 
 import { stopAuthModal } from './overlays'
 
@@ -84,7 +89,9 @@ function runSteps(steps: Set<Step>): boolean {
 }
 
 function presentedModals(): HTMLIonModalElement[] {
-  return [...document.querySelectorAll('ion-modal')].filter((modal) => !modal.classList.contains('overlay-hidden'))
+  return [...document.querySelectorAll('ion-modal')].filter(
+    (modal) => !modal.classList.contains('overlay-hidden'),
+  )
 }
 
 function isSheet(modal: HTMLIonModalElement): boolean {
@@ -131,4 +138,3 @@ export function domBackEnv(deps: DomBackEnvDeps): BackButtonEnv {
     askToExit: () => deps.confirm(exitQuestion, '', deps.exit),
   }
 }
-

@@ -139,7 +139,10 @@ describe('watchNetwork', () => {
   it('opens at once when the phone starts offline', async () => {
     const { network } = createFakeNetwork(false)
     const events: string[] = []
-    watchNetwork(network, { open: async () => void events.push('open'), close: async () => void events.push('close') })
+    watchNetwork(network, {
+      open: async () => void events.push('open'),
+      close: async () => void events.push('close'),
+    })
     await vi.waitFor(() => expect(events).toEqual(['open']))
   })
 })
@@ -174,16 +177,44 @@ describe('handleBackButton', () => {
 
   it.each<[string, Partial<BackButtonEnv>, string[]]>([
     ['nothing open on a stack root asks to exit', {}, ['ask']],
-    ['a dialog over a sheet closes the dialog', { dialog: async () => closable('dialog'), sheet: () => closable('sheet') }, ['close dialog']],
-    ['an action sheet goes first', { actionSheet: async () => closable('actions'), dialog: async () => closable('dialog') }, ['close actions']],
-    ['a sheet closes before the page goes back', { sheet: () => closable('sheet'), canGoBack: () => true }, ['close sheet']],
-    ['a popover closes before a popup', { popover: async () => closable('popover'), popup: () => closable('popup') }, ['close popover']],
-    ['a popup without its own stack closes', { popup: () => closable('popup'), canGoBack: () => true }, ['close popup']],
-    ['a search bar loses focus before the page goes back', { searchBar: () => ({ blur: () => void log.push('blur') }), canGoBack: () => true }, ['blur']],
+    [
+      'a dialog over a sheet closes the dialog',
+      { dialog: async () => closable('dialog'), sheet: () => closable('sheet') },
+      ['close dialog'],
+    ],
+    [
+      'an action sheet goes first',
+      { actionSheet: async () => closable('actions'), dialog: async () => closable('dialog') },
+      ['close actions'],
+    ],
+    [
+      'a sheet closes before the page goes back',
+      { sheet: () => closable('sheet'), canGoBack: () => true },
+      ['close sheet'],
+    ],
+    [
+      'a popover closes before a popup',
+      { popover: async () => closable('popover'), popup: () => closable('popup') },
+      ['close popover'],
+    ],
+    [
+      'a popup without its own stack closes',
+      { popup: () => closable('popup'), canGoBack: () => true },
+      ['close popup'],
+    ],
+    [
+      'a search bar loses focus before the page goes back',
+      { searchBar: () => ({ blur: () => void log.push('blur') }), canGoBack: () => true },
+      ['blur'],
+    ],
     ['a page with history goes back', { canGoBack: () => true }, ['back']],
     ['a side panel closes on a stack root', { sidePanelOpen: async () => true }, ['close panel']],
     // The notice is no overlay the back button may close, and nothing beneath it may act either.
-    ['the stop-auth notice leaves everything as it is', { noticeOpen: () => true, dialog: async () => closable('dialog'), canGoBack: () => true }, []],
+    [
+      'the stop-auth notice leaves everything as it is',
+      { noticeOpen: () => true, dialog: async () => closable('dialog'), canGoBack: () => true },
+      [],
+    ],
     ['the stop-auth notice on a stack root does not ask to exit', { noticeOpen: () => true }, []],
   ])('%s', async (_name, overrides, expected) => {
     await handleBackButton(env(overrides))

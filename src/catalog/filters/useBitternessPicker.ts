@@ -74,7 +74,9 @@ export function useBitternessPicker(args: BitternessPickerArgs, { goBack }: Pick
   // A range with From above To finds nothing: it is not handed over until it is put in order.
   const canApply = computed(
     () =>
-      !manualMode.value || !range.value || toNumber(range.value.fromValue, 0) <= toNumber(range.value.toValue, 0),
+      !manualMode.value ||
+      !range.value ||
+      toNumber(range.value.fromValue, 0) <= toNumber(range.value.toValue, 0),
   )
 
   function setSearch(text: unknown): void {
