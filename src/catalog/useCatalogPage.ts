@@ -5,10 +5,10 @@ import type { AppStore } from '@/core/store'
 import type { NavigateOptions } from '@/shell/navigation'
 import type { PictureName } from '@/ui/pictures'
 import type { PostTask } from '@/ui/postTask'
-import { useStepwise } from '@/ui/stepwise'
 
 import { catalogSlugs } from './catalogRequest'
 import { groupTiles, type CatalogFilters } from './catalogGroups'
+import { useStepwise } from './stepwise'
 
 export const catalogTexts = {
   title: 'Каталог',
