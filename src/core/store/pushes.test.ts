@@ -4,19 +4,12 @@ import type { PushNotification } from '@/platform/types'
 
 import { api } from '../api'
 import { subscribe } from '../events'
-import type { FakePlatformOptions } from '../testing'
 
-import { createTestStore, effects, serverDown, storeTestHooks, type FakePlatform } from './testing'
+import { effects, serverDown, storeMaker, storeTestHooks } from './testing'
 
 storeTestHooks()
 
-let fake: FakePlatform
-
-function setUp(options: FakePlatformOptions = {}) {
-  const made = createTestStore(options)
-  fake = made.fake
-  return made.store
-}
+const { setUp, fake } = storeMaker()
 
 describe('links and pushes', () => {
   it('remembers and announces a shared link', () => {
@@ -35,13 +28,13 @@ describe('links and pushes', () => {
     const store = setUp({ pushSupported: true })
     const refresh = vi.spyOn(api, 'refreshNotificationToken').mockRejectedValue(serverDown())
     await store.setPushes()
-    fake.push.registration.emit('device-1')
-    fake.push.received.emit(issue)
-    fake.push.tapped.emit({ data: { body_loc_args: '' } })
-    fake.push.received.emit({ data: {} })
+    fake().push.registration.emit('device-1')
+    fake().push.received.emit(issue)
+    fake().push.tapped.emit({ data: { body_loc_args: '' } })
+    fake().push.received.emit({ data: {} })
 
     expect(refresh).toHaveBeenCalledWith('device-1')
-    expect(fake.calls.pushRegistrations).toBe(1)
+    expect(fake().calls.pushRegistrations).toBe(1)
     expect(effects.openOrderIssueSheet).toHaveBeenCalledTimes(1)
     expect(effects.openOrderIssueSheet).toHaveBeenCalledWith(issue)
     expect(effects.openOrderIssueSheet.mock.calls[0]?.[0]).not.toBe(issue)
@@ -53,8 +46,8 @@ describe('links and pushes', () => {
   ])('does nothing $name', async ({ options }) => {
     const store = setUp(options)
     await store.setPushes()
-    fake.push.received.emit(issue)
-    expect(fake.calls.pushRegistrations).toBe(0)
+    fake().push.received.emit(issue)
+    expect(fake().calls.pushRegistrations).toBe(0)
     expect(effects.openOrderIssueSheet).not.toHaveBeenCalled()
   })
 })

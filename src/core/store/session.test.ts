@@ -1,30 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 
 import { api, type Api } from '../api'
-import type { FakePlatformOptions } from '../testing'
 import { deferred } from '../testing'
 import { ApiError } from '../transport'
 
 import { storeTexts } from './texts'
-import {
-  createTestStore,
-  effects,
-  refused403,
-  serverDown,
-  storeTestHooks,
-  unauthorized,
-  type FakePlatform,
-} from './testing'
+import { effects, refused403, serverDown, storeMaker, storeTestHooks, unauthorized } from './testing'
 
 storeTestHooks()
 
-let fake: FakePlatform
-
-function setUp(options: FakePlatformOptions = {}) {
-  const made = createTestStore(options)
-  fake = made.fake
-  return made.store
-}
+const { setUp, fake } = storeMaker()
 
 describe('sign-in and profile', () => {
   const keys = { token: 'old', notTheFirstLoginToTheApp: 'true', isOld: 'true' }
@@ -33,13 +18,13 @@ describe('sign-in and profile', () => {
     const store = setUp({ storage: keys })
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 403 }))
     let keysWhenOpened = 0
-    effects.openStopAuthModal.mockImplementation(() => (keysWhenOpened = fake.entries.size))
+    effects.openStopAuthModal.mockImplementation(() => (keysWhenOpened = fake().entries.size))
 
     await expect(store.userAuth({ login: '79001234567', password: 'secret12' })).rejects.toMatchObject({
       status: 403,
     })
     expect(keysWhenOpened).toBe(3)
-    expect(fake.entries.size).toBe(0)
+    expect(fake().entries.size).toBe(0)
     expect(store.profileLoading).toBe(false)
   })
 
@@ -48,7 +33,7 @@ describe('sign-in and profile', () => {
     vi.spyOn(api, 'login').mockRejectedValue(ApiError.refusal({ success: false }, 422))
     await expect(store.userAuth({ login: '7', password: 'p' })).rejects.toBeInstanceOf(ApiError)
     expect(effects.openStopAuthModal).not.toHaveBeenCalled()
-    expect(fake.entries.size).toBe(3)
+    expect(fake().entries.size).toBe(3)
   })
 
   it('a login answer without a token fails the sign-in', async () => {
@@ -62,7 +47,7 @@ describe('sign-in and profile', () => {
     const store = setUp()
     vi.spyOn(api, 'login').mockResolvedValue({ token: 'new' })
     vi.spyOn(api, 'getUserProfile').mockImplementation(async () => {
-      expect(fake.entries.get('token')).toBe('new')
+      expect(fake().entries.get('token')).toBe('new')
       return { firstName: 'Анна', favoriteStorageId: '3' }
     })
     await store.userAuth({ login: '7', password: 'p' })
@@ -79,10 +64,10 @@ describe('sign-in and profile', () => {
 
     await vi.advanceTimersByTimeAsync(999)
     expect(effects.notify).toHaveBeenCalledWith('При попытке получить профиль произошла ошибка')
-    expect(fake.entries.size).toBe(3)
+    expect(fake().entries.size).toBe(3)
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.entries.size).toBe(0)
-    expect(fake.calls.restarts).toBe(1)
+    expect(fake().entries.size).toBe(0)
+    expect(fake().calls.restarts).toBe(1)
     expect(done).not.toHaveBeenCalled()
   })
 
@@ -104,7 +89,7 @@ describe('sign-in and profile', () => {
     expect(load).toHaveBeenCalledTimes(3)
 
     load.mockResolvedValue({ firstName: 'Анна' })
-    fake.network.emit(true)
+    fake().network.emit(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(done).toHaveBeenCalledTimes(1)
     expect(store.profile.firstName).toBe('Анна')
@@ -112,9 +97,9 @@ describe('sign-in and profile', () => {
     await vi.advanceTimersByTimeAsync(120_000)
     expect(load).toHaveBeenCalledTimes(4)
     expect(effects.notify).toHaveBeenCalledTimes(1)
-    expect(fake.network.size).toBe(0)
-    expect(fake.entries.size).toBe(3)
-    expect(fake.calls.restarts).toBe(0)
+    expect(fake().network.size).toBe(0)
+    expect(fake().entries.size).toBe(3)
+    expect(fake().calls.restarts).toBe(0)
   })
 
   it('tells a customer from a guest by the stored token, not by the profile', async () => {
@@ -207,7 +192,7 @@ describe('a guest refused by the server', () => {
     expect(effects.notify.mock.calls).toEqual(banners)
     for (const [, action] of effects.notify.mock.calls) (action as { run: () => void } | undefined)?.run()
     expect(effects.openSignIn).toHaveBeenCalledTimes(signIns)
-    expect(fake.calls.restarts).toBe(0)
+    expect(fake().calls.restarts).toBe(0)
   })
 
   it('a refused profile load of a guest signs nothing out and resolves', async () => {
@@ -216,6 +201,6 @@ describe('a guest refused by the server', () => {
     await store.getProfile()
     await vi.advanceTimersByTimeAsync(5000)
     expect(effects.notify).not.toHaveBeenCalled()
-    expect(fake.calls.restarts).toBe(0)
+    expect(fake().calls.restarts).toBe(0)
   })
 })

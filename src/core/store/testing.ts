@@ -43,6 +43,22 @@ export function createTestStore(options: FakePlatformOptions = {}) {
   return { fake, store: useAppStore() }
 }
 
+/** A file's store maker: `setUp` makes a new store, `fake()` answers the platform of the last one. */
+export function storeMaker() {
+  let last: FakePlatform | undefined
+  return {
+    setUp(options: FakePlatformOptions = {}) {
+      const made = createTestStore(options)
+      last = made.fake
+      return made.store
+    },
+    fake(): FakePlatform {
+      if (!last) throw new Error('no store made yet')
+      return last
+    },
+  }
+}
+
 export const unauthorized = () => ApiError.status(401, 'Неавторизован')
 export const refused403 = () => ApiError.status(403, 'Неавторизован')
 export const serverDown = () =>
