@@ -57,6 +57,23 @@ export const session = 'digest-of-1-t'
 
 export type MapStore = ReturnType<typeof mapStore>
 
+/** What the copy holds once its write is due. */
+export async function keptIn(copyStore: MapStore): Promise<Record<string, unknown> | undefined> {
+  await vi.advanceTimersByTimeAsync(writeDelay)
+  const [record] = [...copyStore.entries.values()] as { values: Record<string, unknown> }[]
+  return record?.values
+}
+
+/** The store of `storeOverCopy` once its seed has written what an earlier run kept. */
+export async function seededStore<T>(
+  made: { store: T; seed: ReturnType<typeof createLastAnswers> | null },
+  kept: Partial<KeptAnswers>,
+): Promise<T> {
+  made.seed?.keep(kept)
+  await made.seed?.flush()
+  return made.store
+}
+
 /**
  * A new store over a scripted platform, its copy of the last answers in a Map. `kept` asks for a
  * `seed`, a copy over the same Map to write what an earlier run kept; `loaded` is told each time

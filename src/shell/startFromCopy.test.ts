@@ -13,6 +13,8 @@ import {
   copyFor,
   session,
   shops,
+  keptIn,
+  seededStore,
   storeOverCopy,
   writeDelay,
   type MapStore,
@@ -63,18 +65,9 @@ describe('the store and the copy', () => {
   }
 
   // A copy an earlier run wrote, with the key that tells of it.
-  async function seeded(stored: Record<string, string>, kept: Partial<KeptAnswers>) {
-    const { store, seed } = setUp({ ...stored, answersKept: 'true' }, kept)
-    seed?.keep(kept)
-    await seed?.flush()
-    return store
-  }
-
-  async function keptValues(): Promise<Record<string, unknown> | undefined> {
-    await vi.advanceTimersByTimeAsync(writeDelay)
-    const [record] = [...copyStore.entries.values()] as { values: Record<string, unknown> }[]
-    return record?.values
-  }
+  const seeded = (stored: Record<string, string>, kept: Partial<KeptAnswers>) =>
+    seededStore(setUp({ ...stored, answersKept: 'true' }, kept), kept)
+  const keptValues = () => keptIn(copyStore)
 
   it('a start with no copy kept loads none of its code before the first screen; the first write sets the key, another sign-in removes it', async () => {
     const { store } = setUp({ token: 't', notTheFirstLoginToTheApp: 'true' })

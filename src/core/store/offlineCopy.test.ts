@@ -10,8 +10,9 @@ import {
   answerLists,
   cart,
   shops,
+  keptIn,
+  seededStore,
   storeOverCopy,
-  writeDelay,
   type MapStore,
 } from '../lastAnswersTesting'
 
@@ -39,18 +40,9 @@ describe('the store and the copy', () => {
   }
 
   // A copy an earlier run wrote, with the key that tells of it.
-  async function seeded(stored: Record<string, string>, kept: Partial<KeptAnswers>) {
-    const { store, seed } = setUp({ ...stored, answersKept: 'true' }, kept)
-    seed?.keep(kept)
-    await seed?.flush()
-    return store
-  }
-
-  async function keptValues(): Promise<Record<string, unknown> | undefined> {
-    await vi.advanceTimersByTimeAsync(writeDelay)
-    const [record] = [...copyStore.entries.values()] as { values: Record<string, unknown> }[]
-    return record?.values
-  }
+  const seeded = (stored: Record<string, string>, kept: Partial<KeptAnswers>) =>
+    seededStore(setUp({ ...stored, answersKept: 'true' }, kept), kept)
+  const keptValues = () => keptIn(copyStore)
 
   it('keeps the answers that came, never a failure', async () => {
     const store = setUp({ token: 't' }).store
