@@ -6,12 +6,7 @@ import { useStepwise } from './stepwise'
 function stepped(step: number, first?: number) {
   const tasks: Array<() => void> = []
   const counts: number[] = []
-  const list = useStepwise(
-    step,
-    (count) => counts.push(count),
-    (work) => tasks.push(work),
-    first,
-  )
+  const list = useStepwise(step, (count) => counts.push(count), { post: (work) => tasks.push(work), first })
   const runTasks = () => {
     while (tasks.length > 0) tasks.shift()?.()
   }

@@ -20,8 +20,7 @@ export interface Stepwise {
 export function useStepwise(
   step: number,
   draw: (count: number) => void,
-  post: PostTask = postTask,
-  first: number = step,
+  { post = postTask, first = step }: { post?: PostTask; first?: number } = {},
 ): Stepwise {
   const stepSize = (value: number) => (Number.isFinite(value) && value >= 1 ? Math.floor(value) : Infinity)
   const size = stepSize(step)

@@ -71,7 +71,7 @@ export function useCatalogPage({ api, store, navigate, notify, post }: CatalogPa
   // first layout with the titles fitted, were the tab's two longest tasks (about 100 and 150 ms
   // traced at a phone's pace). The links below wait for the last tile, so nothing drawn moves down.
   const drawn = ref(0)
-  const stepwise = useStepwise(tilesPerStep, (count) => (drawn.value = count), post)
+  const stepwise = useStepwise(tilesPerStep, (count) => (drawn.value = count), { post })
   const shownTiles = computed(() => tiles.value.slice(0, drawn.value))
   const shownFixedTiles = computed(() => fixedTiles.slice(0, Math.max(0, drawn.value - tiles.value.length)))
   const linksShown = computed(() => drawn.value >= tiles.value.length + fixedTiles.length)
